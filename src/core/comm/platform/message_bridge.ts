@@ -1,0 +1,87 @@
+import { type ChannelValue, MissingPluginException, PlatformException, decodeValue, encodeValue } from './codec';
+import type { HostConnection } from './host_connection';
+
+/** The raw text pipe under the JSON bridge (a WebView message handler, an iframe's parent). */
+export interface TextPipe {
+  post(text: string): void;
+}
+
+type Pending = { resolve: (value: ChannelValue) => void; reject: (error: unknown) => void };
+
+/**
+ * The JSON message protocol between the engine and a host outside the page.
+ * Each call carries an increasing id; its first reply settles it. Replies for an
+ * unknown or settled id, and malformed messages, change nothing.
+ */
+export class MessageBridge implements HostConnection {
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _streams = new Map<string, (value: ChannelValue) => void>();
+
+  constructor(
+    private readonly _pipe: TextPipe,
+    private readonly _report: (problem: string) => void = (problem) => console.warn(`kivEngine: ${problem}`),
+  ) {}
+
+  invoke(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue> {
+    const id = this._nextId++;
+    const message: Record<string, unknown> = { type: 'call', id, channel, method };
+    if (args !== undefined && args !== null) message.args = encodeValue(args);
+    return new Promise<ChannelValue>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      try {
+        this._pipe.post(JSON.stringify(message));
+      } catch (error) {
+        this._pending.delete(id);
+        reject(error);
+      }
+    });
+  }
+
+  listen(stream: string, onEvent: (value: ChannelValue) => void): void {
+    this._streams.set(stream, onEvent);
+    const id = this._nextId++;
+    try {
+      this._pipe.post(JSON.stringify({ type: 'listen', id, stream }));
+    } catch (error) {
+      this._report(`could not send listen for ${stream}: ${String(error)}`);
+    }
+  }
+
+  /** Takes one message from the host. Never throws. */
+  receive(text: unknown): void {
+    let message: unknown;
+    try {
+      message = typeof text === 'string' ? JSON.parse(text) : text;
+    } catch {
+      this._report('ignored a message that is not JSON');
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      this._report('ignored a message that is not an object');
+      return;
+    }
+    const m = message as Record<string, unknown>;
+    if (m.type === 'event') {
+      if (typeof m.stream !== 'string') return this._report('ignored an event without a stream name');
+      this._streams.get(m.stream)?.(decodeValue(m.value));
+      return;
+    }
+    if (m.type !== 'result' && m.type !== 'error' && m.type !== 'notImplemented') {
+      this._report(`ignored a message of unknown type ${JSON.stringify(m.type)}`);
+      return;
+    }
+    if (typeof m.id !== 'number') return this._report('ignored a reply without an id');
+    const pending = this._pending.get(m.id);
+    if (!pending) return this._report(`ignored a reply for unknown or settled id ${m.id}`);
+    if (m.type === 'error' && typeof m.code !== 'string') {
+      return this._report(`ignored an error reply without a string code for id ${m.id}`);
+    }
+    this._pending.delete(m.id);
+    if (m.type === 'result') pending.resolve(decodeValue(m.value));
+    else if (m.type === 'error') {
+      const hostMessage = typeof m.message === 'string' ? m.message : null;
+      pending.reject(new PlatformException(m.code as string, hostMessage, decodeValue(m.details)));
+    } else pending.reject(new MissingPluginException());
+  }
+}

@@ -1,0 +1,2 @@
+// Placeholder until the markup records land.
+export class Markup {}

@@ -1,0 +1,14 @@
+// The npm library: an ES module; Preact stays a dependency of the user's bundle.
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [preact()],
+  build: {
+    outDir: 'dist/lib',
+    emptyOutDir: true,
+    target: 'es2020',
+    lib: { entry: 'src/index.ts', formats: ['es'], fileName: () => 'index.js' },
+    rollupOptions: { external: [/^preact(\/.*)?$/] },
+  },
+});

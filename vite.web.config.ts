@@ -1,0 +1,12 @@
+// The WebView bundle: one self-contained HTML file that runs from file:// (module
+// scripts from separate files are blocked there, an inlined one is not).
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+import { viteSingleFile } from 'vite-plugin-singlefile';
+
+export default defineConfig({
+  root: 'web',
+  base: './',
+  plugins: [preact(), viteSingleFile()],
+  build: { outDir: '../dist/web', emptyOutDir: true, target: 'es2020' },
+});

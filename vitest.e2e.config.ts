@@ -1,0 +1,12 @@
+// End-to-end: the built dist/web/index.html loaded from file:// in Chromium, as a host app loads it.
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    name: 'e2e',
+    environment: 'node',
+    include: ['e2e/**/*.test.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+  },
+});
