@@ -1,6 +1,11 @@
 // A host for tests: records every call in order and answers per method with a
 // value, an error, not-implemented, or silence (a call that a test may answer later).
-import { type ChannelValue, MissingPluginException, PlatformException, copyValue } from '../../src/core/comm/platform/codec';
+import {
+  type ChannelValue,
+  copyValue,
+  MissingPluginException,
+  PlatformException,
+} from '../../src/core/comm/platform/codec';
 import type { HostConnection } from '../../src/core/comm/platform/host_connection';
 
 export type ChannelShortName = 'ignition' | 'screen' | 'api' | 'log' | 'data' | 'events';
@@ -11,7 +16,8 @@ export type Answer =
   | { notImplemented: true }
   | { silence: true };
 
-export type Script = Answer | ((args: ChannelValue | undefined, call: RecordedCall) => Answer | Promise<Answer>);
+export type Script =
+  Answer | ((args: ChannelValue | undefined, call: RecordedCall) => Answer | Promise<Answer>);
 
 export interface RecordedCall {
   channel: ChannelShortName;

@@ -1,6 +1,6 @@
+import { KivMobileMethodChannel } from './mobile_channel';
 import type { HostConnection } from './platform/host_connection';
 import { EventChannel, MethodChannel } from './platform/method_channel';
-import { KivMobileMethodChannel } from './mobile_channel';
 
 export const IGNITION_CHANNEL = 'orvel_kiv_engine/method/ignition';
 export const SCREEN_CHANNEL = 'orvel_kiv_engine/method/screen';

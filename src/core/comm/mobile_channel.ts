@@ -10,7 +10,10 @@ export class KivMobileMethodChannel {
   }
 
   /** The host's success value; an error or not-implemented reply fails the call. */
-  invokeMethod<T extends ChannelValue = ChannelValue>(method: string, args?: ChannelValue): Promise<T | null> {
+  invokeMethod<T extends ChannelValue = ChannelValue>(
+    method: string,
+    args?: ChannelValue,
+  ): Promise<T | null> {
     return this.channel.invokeMethod(method, args) as Promise<T | null>;
   }
 

@@ -3,13 +3,7 @@
  * Byte arrays cross the JSON bridge as {"$bytes": "<base64>"} wherever they stand.
  */
 export type ChannelValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | ChannelValue[]
-  | { [key: string]: ChannelValue };
+  null | boolean | number | string | Uint8Array | ChannelValue[] | { [key: string]: ChannelValue };
 
 export type ChannelMap = { [key: string]: ChannelValue };
 
@@ -46,7 +40,9 @@ export class MissingPluginException extends Error {
 }
 
 export function isChannelMap(value: unknown): value is ChannelMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
@@ -118,7 +114,10 @@ export function stringifyForLog(value: unknown): string {
   if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
   if (Array.isArray(value)) return `[${value.map(stringifyForLog).join(', ')}]`;
   if (typeof value === 'object') {
-    if (typeof (value as { toString?: unknown }).toString === 'function' && value.toString !== Object.prototype.toString) {
+    if (
+      typeof (value as { toString?: unknown }).toString === 'function' &&
+      value.toString !== Object.prototype.toString
+    ) {
       return String(value);
     }
     return `{${Object.entries(value)

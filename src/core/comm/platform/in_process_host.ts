@@ -1,4 +1,4 @@
-import { type ChannelValue, MissingPluginException, copyValue } from './codec';
+import { type ChannelValue, copyValue, MissingPluginException } from './codec';
 import type { HostConnection } from './host_connection';
 
 /** What a handler returns to say "no handler for this method". */
@@ -7,7 +7,11 @@ export const NOT_IMPLEMENTED: unique symbol = Symbol('notImplemented');
 export type MethodHandler = (
   method: string,
   args: ChannelValue | undefined,
-) => ChannelValue | undefined | typeof NOT_IMPLEMENTED | Promise<ChannelValue | undefined | typeof NOT_IMPLEMENTED>;
+) =>
+  | ChannelValue
+  | undefined
+  | typeof NOT_IMPLEMENTED
+  | Promise<ChannelValue | undefined | typeof NOT_IMPLEMENTED>;
 
 /**
  * A host in the same JavaScript realm: one handler per channel name. A handler

@@ -1,4 +1,10 @@
-import { type ChannelValue, MissingPluginException, PlatformException, decodeValue, encodeValue } from './codec';
+import {
+  type ChannelValue,
+  decodeValue,
+  encodeValue,
+  MissingPluginException,
+  PlatformException,
+} from './codec';
 import type { HostConnection } from './host_connection';
 
 /** The raw text pipe under the JSON bridge (a WebView message handler, an iframe's parent). */
@@ -50,38 +56,41 @@ export class MessageBridge implements HostConnection {
 
   /** Takes one message from the host. Never throws. */
   receive(text: unknown): void {
+    const problem = this._handle(text);
+    if (problem) this._report(`ignored ${problem}`);
+  }
+
+  /** Handles one message; returns what was wrong with it, if anything. */
+  private _handle(text: unknown): string | undefined {
     let message: unknown;
     try {
       message = typeof text === 'string' ? JSON.parse(text) : text;
     } catch {
-      this._report('ignored a message that is not JSON');
-      return;
+      return 'a message that is not JSON';
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-      this._report('ignored a message that is not an object');
-      return;
+      return 'a message that is not an object';
     }
     const m = message as Record<string, unknown>;
     if (m.type === 'event') {
-      if (typeof m.stream !== 'string') return this._report('ignored an event without a stream name');
+      if (typeof m.stream !== 'string') return 'an event without a stream name';
       this._streams.get(m.stream)?.(decodeValue(m.value));
-      return;
+      return undefined;
     }
     if (m.type !== 'result' && m.type !== 'error' && m.type !== 'notImplemented') {
-      this._report(`ignored a message of unknown type ${JSON.stringify(m.type)}`);
-      return;
+      return `a message of unknown type ${JSON.stringify(m.type)}`;
     }
-    if (typeof m.id !== 'number') return this._report('ignored a reply without an id');
+    if (typeof m.id !== 'number') return 'a reply without an id';
     const pending = this._pending.get(m.id);
-    if (!pending) return this._report(`ignored a reply for unknown or settled id ${m.id}`);
-    if (m.type === 'error' && typeof m.code !== 'string') {
-      return this._report(`ignored an error reply without a string code for id ${m.id}`);
-    }
+    if (!pending) return `a reply for unknown or settled id ${m.id}`;
+    if (m.type === 'error' && typeof m.code !== 'string')
+      return `an error reply without a string code (id ${m.id})`;
     this._pending.delete(m.id);
     if (m.type === 'result') pending.resolve(decodeValue(m.value));
     else if (m.type === 'error') {
       const hostMessage = typeof m.message === 'string' ? m.message : null;
       pending.reject(new PlatformException(m.code as string, hostMessage, decodeValue(m.details)));
     } else pending.reject(new MissingPluginException());
+    return undefined;
   }
 }
