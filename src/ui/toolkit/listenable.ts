@@ -15,6 +15,5 @@ export function useListenable(...models: Array<ChangeNotifier | null | undefined
     return () => {
       for (const model of live) model.removeListener(listener);
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the models themselves are the dependencies
   }, models);
 }
