@@ -125,7 +125,7 @@ function isIpv6(text: string): boolean {
   // A dotted IPv4 address may stand for the last two groups.
   let width = all.length;
   const last = all[all.length - 1];
-  if (last !== undefined && last.includes('.')) {
+  if (last?.includes('.')) {
     if (!IPV4.test(last)) return false;
     all.pop();
     width += 1;
