@@ -1,0 +1,59 @@
+import type { JSX } from 'preact';
+import css from './icons.css?inline';
+import { injectStyles } from './styles';
+
+injectStyles('icons', css);
+
+/**
+ * The toolkit's few icons, drawn as strokes on a 24 x 24 grid in the current text colour.
+ * Directional ones (arrows, chevrons) are mirrored in right-to-left text by their CSS.
+ */
+const PATHS = {
+  arrowBack: { d: 'M20 12H5M11 5l-7 7 7 7', directional: true },
+  chevronBack: { d: 'M15.5 3.5 7 12l8.5 8.5', directional: true },
+  chevronForward: { d: 'M8.5 3.5 17 12l-8.5 8.5', directional: true },
+  eye: {
+    d: 'M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12zm10-3a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
+    directional: false,
+  },
+  eyeOff: {
+    d: 'M3 3l18 18M10.6 5.1A10.8 10.8 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4.1M6.6 6.6C3.8 8.4 2 12 2 12s3.6 7 10 7c1.9 0 3.6-.6 5-1.5M9.9 9.9a3 3 0 0 0 4.2 4.2',
+    directional: false,
+  },
+  check: { d: 'M4.5 12.5l5 5 10-11', directional: false },
+  dropdownCaret: { d: 'M7 10l5 5 5-5z', directional: false, filled: true },
+} as const;
+
+export type IconName = keyof typeof PATHS;
+export const ICON_NAMES = Object.keys(PATHS) as IconName[];
+
+export interface IconProps {
+  name: IconName;
+  /** Edge length in px; the drawing scales with it. */
+  size?: number;
+  /** Stroke width on the 24-unit grid. */
+  strokeWidth?: number;
+  class?: string;
+}
+
+/** A decorative icon: hidden from assistive technology, so the control around it carries the name. */
+export function Icon({ name, size = 24, strokeWidth, class: extra }: IconProps): JSX.Element {
+  const icon = PATHS[name];
+  const filled = 'filled' in icon && icon.filled;
+  const classes = ['kiv-icon', `kiv-icon--${name}`];
+  if (icon.directional) classes.push('kiv-icon--directional');
+  if (extra) classes.push(extra);
+  return (
+    <svg
+      class={classes.join(' ')}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+      style={filled ? { fill: 'currentColor', stroke: 'none' } : undefined}
+    >
+      <path d={icon.d} stroke-width={strokeWidth} />
+    </svg>
+  );
+}
