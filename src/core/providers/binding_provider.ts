@@ -1,0 +1,432 @@
+import { type ChannelMap, type ChannelValue, isChannelMap } from '../comm/platform/codec';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { engineLogger } from '../utils/logging';
+
+/**
+ * The type a read asks for, or a save writes, given as a value since TypeScript types vanish at run time.
+ * "dynamic" is the untyped read or save.
+ */
+export const BINDING_TYPES = ['string', 'bool', 'int', 'double', 'list', 'map', 'dynamic'] as const;
+export type BindingType = (typeof BINDING_TYPES)[number];
+
+/** Where in a list the value of a path's last segment lives: the element whose field `key` equals `value`. */
+export interface AsArraySpec {
+  key: string;
+  value: string | number | boolean;
+}
+
+/** The result of a component-level read: the bound value, or the binding path when there is an error. */
+export class BindingValue {
+  constructor(
+    public value: unknown,
+    public error = false,
+    public errorText: string | null = null,
+  ) {}
+}
+
+/** A segment that ends in an index on reading: items[1]. */
+export const INDEX_PATTERN = /^(.*)[[0-9]\]$/;
+
+/** Paths never go through these: writing there would reach the object prototypes. */
+const RESERVED_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A path of this many segments or more is never resolved on reading. */
+const MAX_READ_SEGMENTS = 10;
+
+type DataMap = ChannelMap;
+
+/** A found index past the end of its list: the read ends with the empty text (the type default). */
+const OUT_OF_RANGE = Symbol('out of range');
+/** Nothing found in this map: the read goes on in the next one. */
+const NOT_FOUND = Symbol('not found');
+
+function own(map: object, key: string): ChannelValue | undefined {
+  return Object.hasOwn(map, key) ? (map as Record<string, ChannelValue>)[key] : undefined;
+}
+
+/** Sets an own data property, also for a key spelled "__proto__" (which plain assignment would not). */
+function setOwn(map: DataMap, key: string, value: ChannelValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    map[key] = value;
+  }
+}
+
+/** A deep copy, so that no two maps (nor a caller's map) share nested objects that a save would change. */
+function copyData(value: unknown): ChannelValue {
+  if (value === undefined || value === null) return null;
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (Array.isArray(value)) return value.map(copyData);
+  if (isChannelMap(value)) {
+    const copy: DataMap = {};
+    for (const key of Object.keys(value)) setOwn(copy, key, copyData(value[key]));
+    return copy;
+  }
+  return value as ChannelValue;
+}
+
+function isLeaf(value: unknown): boolean {
+  return (
+    typeof value === 'string' || typeof value === 'boolean' || Number.isInteger(value) || Array.isArray(value)
+  );
+}
+
+function fits(value: unknown, type: BindingType): boolean {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'int':
+      return Number.isInteger(value);
+    case 'double':
+      return typeof value === 'number';
+    case 'list':
+      return Array.isArray(value);
+    case 'map':
+      return isChannelMap(value);
+    case 'dynamic':
+      return true;
+  }
+}
+
+/** The type a save writes when the caller names none: the kind of the value itself. */
+function typeOf(value: unknown): BindingType {
+  if (typeof value === 'string') return 'string';
+  if (typeof value === 'boolean') return 'bool';
+  if (Number.isInteger(value)) return 'int';
+  if (typeof value === 'number') return 'double';
+  if (Array.isArray(value)) return 'list';
+  if (isChannelMap(value)) return 'map';
+  return 'dynamic';
+}
+
+/** What a read gives when nothing is found. */
+export function typeDefault(type: BindingType): ChannelValue {
+  switch (type) {
+    case 'bool':
+      return false;
+    case 'int':
+      return 0;
+    case 'list':
+      return [];
+    default:
+      return '';
+  }
+}
+
+function hasReservedSegment(segments: readonly string[]): boolean {
+  return segments.some((segment) => {
+    const bracket = segment.indexOf('[');
+    return (
+      RESERVED_SEGMENTS.has(segment) || (bracket >= 0 && RESERVED_SEGMENTS.has(segment.slice(0, bracket)))
+    );
+  });
+}
+
+function refuseReserved(path: string): void {
+  engineLogger.e(
+    `Dev error: binding path ${path} goes through __proto__, constructor or prototype; nothing is read or written there`,
+  );
+}
+
+/** A markup "storeAsArray" as the array mode uses it, or null (with a log line) when it is unusable. */
+export function asArraySpecOf(value: unknown): AsArraySpec | null {
+  if (value === null || value === undefined) return null;
+  if (isChannelMap(value)) {
+    const key = own(value, 'key');
+    const match = own(value, 'value');
+    const matchFits = typeof match === 'string' || typeof match === 'number' || typeof match === 'boolean';
+    if (typeof key === 'string' && !RESERVED_SEGMENTS.has(key) && matchFits) return { key, value: match };
+  }
+  engineLogger.e(
+    'Dev error: storeAsArray must be an object with a text "key" and a text "value"; it is ignored',
+  );
+  return null;
+}
+
+function lastSegment(path: string): string {
+  const segments = path.split('.');
+  return segments[segments.length - 1] ?? '';
+}
+
+function matches(element: unknown, asArray: AsArraySpec): element is DataMap {
+  if (!isChannelMap(element)) return false;
+  const field = own(element, asArray.key);
+  return field !== null && field !== undefined && field === asArray.value;
+}
+
+/** The array mode: a value kept as a field of one element of a list, picked by a key field. Stateless. */
+export class AsArrayHelper {
+  /** The field named by the path's last segment of the first matching element, or false when none matches. */
+  getValue(list: unknown, asArray: AsArraySpec, path: string): ChannelValue {
+    if (!Array.isArray(list)) return false;
+    const field = lastSegment(path);
+    const element = list.find((candidate) => matches(candidate, asArray));
+    if (element === undefined) return false;
+    return own(element, field) ?? null;
+  }
+
+  /**
+   * The list after saving `value`: true keeps (or adds) a matching element whose field is true; any other
+   * value removes the matching elements, or adds one holding the value when there was none. The given list
+   * is not changed.
+   */
+  getValueForSave(list: unknown, asArray: AsArraySpec, path: string, value: ChannelValue): ChannelValue[] {
+    const given: ChannelValue[] = Array.isArray(list) ? list : [];
+    const field = lastSegment(path);
+    let kept = false;
+    let matched = false;
+    const copy = given.filter((element) => {
+      if (!matches(element, asArray)) return true;
+      matched = true;
+      // An element already true stays, whatever other matching elements come before or after it.
+      if (value === true && own(element, field) === true) {
+        kept = true;
+        return true;
+      }
+      return false;
+    });
+    const found = value === true ? kept : matched;
+    if (!found) {
+      const element: DataMap = {};
+      setOwn(element, asArray.key, asArray.value);
+      setOwn(element, field, value);
+      copy.push(element);
+    }
+    return copy;
+  }
+}
+
+export interface SaveOptions {
+  /** The type written; by default the kind of the value. */
+  type?: BindingType;
+  /** A path that replaces the bound one completely (the markup's "sendAs"). */
+  saveAs?: string | null;
+  /** The markup's "storeAsArray". */
+  asArray?: unknown;
+}
+
+/**
+ * One screen's data, addressed by dotted binding paths (profile.firstName, data.phones[1].number).
+ * Reads look in the routing data (or a given source) first, then in the screen's data, then give the
+ * type's default. Saves write the saved data and the screen's data, never the routing data, and notify
+ * nobody; merges from outside notify the listeners.
+ *
+ * @example
+ *   model.save('profile.zip', '123');
+ *   model.getValue('profile.zip', 'string'); // '123'
+ *   model.getValue('profile.age', 'int'); // 0
+ */
+export class BindingModel extends ChangeNotifier {
+  /** All data of the screen: what the components show. */
+  bindingData: DataMap = {};
+  /** What the user saved on this screen, plus merged API results: what a submission sends. */
+  savedBindingData: DataMap = {};
+  /** Data handed over from screen to screen; consulted first on reading. */
+  routingData: DataMap = {};
+
+  readonly asArrayHelper = new AsArrayHelper();
+
+  getValue(path: string, type: 'string', source?: unknown, asArray?: unknown): string;
+  getValue(path: string, type: 'bool', source?: unknown, asArray?: unknown): boolean;
+  getValue(path: string, type: 'int', source?: unknown, asArray?: unknown): number;
+  getValue(path: string, type: 'list', source?: unknown, asArray?: unknown): ChannelValue[];
+  getValue(path: string, type?: BindingType, source?: unknown, asArray?: unknown): ChannelValue;
+  /**
+   * The value at `path`, or the default of `type` ("" for text and untyped reads, false, 0, an empty
+   * list). `source`, when a map, is read first instead of the routing data; `asArray` is the markup's
+   * "storeAsArray".
+   */
+  getValue(path: string, type: BindingType = 'dynamic', source?: unknown, asArray?: unknown): ChannelValue {
+    const spec = asArraySpecOf(asArray);
+    if (spec !== null) {
+      const list = this.getValue(path, 'dynamic');
+      return this._typed(path, this.asArrayHelper.getValue(list, spec, path), type);
+    }
+    const segments = (path.startsWith('#') ? path.slice(1) : path).split('.');
+    if (hasReservedSegment(segments)) {
+      refuseReserved(path);
+      return typeDefault(type);
+    }
+    const sources = isChannelMap(source) ? [source, this.bindingData] : [this.routingData, this.bindingData];
+    // A source that is the screen's data itself is read only once.
+    if (sources[0] === sources[1]) sources.shift();
+    for (const map of sources) {
+      const found = this._walk(segments, map);
+      if (found === NOT_FOUND) continue;
+      if (found === OUT_OF_RANGE) return typeDefault(type);
+      return this._typed(path, found, type);
+    }
+    return typeDefault(type);
+  }
+
+  /** The found value when it has the asked type; else the type's default. */
+  private _typed(path: string, value: ChannelValue | undefined, type: BindingType): ChannelValue {
+    if (value === null || value === undefined) return typeDefault(type);
+    if (fits(value, type)) return value;
+    // The value itself may be a secret: the line names only the path.
+    engineLogger.e(`BindingModel: the value at ${path} is not a ${type}; reading the default instead`);
+    return typeDefault(type);
+  }
+
+  private _walk(
+    original: readonly string[],
+    map: DataMap,
+  ): ChannelValue | typeof NOT_FOUND | typeof OUT_OF_RANGE {
+    const segments = [...original];
+    let value = own(map, segments[0] ?? '');
+    if (segments.length >= MAX_READ_SEGMENTS || value === null || value === undefined) return NOT_FOUND;
+    let i = 0;
+    for (;;) {
+      if (isLeaf(value)) return value ?? null;
+      const segment = segments[i] ?? '';
+      if (i > 0 && INDEX_PATTERN.test(segment)) {
+        const bracket = segment.indexOf('[');
+        const index = segment.slice(bracket + 1).replaceAll(']', '');
+        const list: ChannelValue | undefined =
+          bracket >= 0 && isChannelMap(value) ? own(value, segment.slice(0, bracket)) : undefined;
+        // A name that holds no list, or an index that is no number, finds nothing here.
+        if (!Array.isArray(list) || !/^[0-9]+$/.test(index)) return NOT_FOUND;
+        const n = Number(index);
+        if (n >= list.length) return OUT_OF_RANGE;
+        value = list[n];
+        segments[i] = segment.slice(0, bracket);
+        continue;
+      }
+      if (i === segments.length - 1 || !isChannelMap(value)) return NOT_FOUND;
+      const next = own(value, segments[i + 1] ?? '');
+      // A missing segment is skipped: a.x.b finds a.b when a has no x.
+      if (next !== null && next !== undefined) value = next;
+      i++;
+    }
+  }
+
+  /**
+   * Records `value` at `path` (or at `saveAs`) in the saved data and the screen's data. A final value of
+   * another type than the saved one is left as it is in a map; the routing data is never written.
+   */
+  save(path: string | null | undefined, value: ChannelValue | undefined, options: SaveOptions = {}): void {
+    if (!path) return;
+    const saved = value ?? null;
+    const type = options.type ?? typeOf(saved);
+    if (!this._valueFits(path, saved, type)) return;
+    let target = options.saveAs ? options.saveAs : path;
+    if (target.startsWith('#')) target = target.slice(1);
+    if (target === '') return;
+    if (hasReservedSegment(target.split('.'))) {
+      refuseReserved(target);
+      return;
+    }
+    const spec = asArraySpecOf(options.asArray);
+    if (spec === null) {
+      this._saveTo(target, saved, this.savedBindingData, type);
+      this._saveTo(target, saved, this.bindingData, type);
+      return;
+    }
+    const list = this.asArrayHelper.getValueForSave(this.getValue(target, 'dynamic'), spec, target, saved);
+    const parent = target.split('.').slice(0, -1).join('.');
+    // A one-segment path keeps its list under the path itself: there is no parent to write.
+    if (parent !== '') {
+      this._saveTo(parent, list, this.savedBindingData, 'list');
+      this._saveTo(parent, list, this.bindingData, 'list');
+    }
+    this._saveTo(target, list, this.savedBindingData, 'list');
+    this._saveTo(target, list, this.bindingData, 'list');
+  }
+
+  /** The write of `value` at `path` into one map, as `save` does it. */
+  saveTo(path: string, value: ChannelValue | undefined, map: DataMap, type?: BindingType): void {
+    const saved = value ?? null;
+    const savedType = type ?? typeOf(saved);
+    if (!this._valueFits(path, saved, savedType)) return;
+    if (hasReservedSegment(path.split('.'))) {
+      refuseReserved(path);
+      return;
+    }
+    this._saveTo(path, saved, map, savedType);
+  }
+
+  private _valueFits(path: string, value: ChannelValue, type: BindingType): boolean {
+    if (value === null || fits(value, type)) return true;
+    engineLogger.e(`BindingModel: a value that is not a ${type} cannot be saved as one at ${path}`);
+    return false;
+  }
+
+  private _saveTo(path: string, value: ChannelValue, map: DataMap, type: BindingType): void {
+    const segments = path.split('.');
+    const first = segments[0] ?? '';
+    const head = own(map, first);
+    if (head === null || head === undefined) setOwn(map, first, {});
+    if (segments.length === 1) {
+      setOwn(map, path, copyData(value));
+      return;
+    }
+    let current = own(map, first);
+    for (let k = 1; k < segments.length; k++) {
+      const segment = segments[k] ?? '';
+      const last = k === segments.length - 1;
+      if (!isChannelMap(current)) {
+        engineLogger.e(`BindingModel: ${path} runs through a value that is not an object; not saved there`);
+        return;
+      }
+      const existing = own(current, segment);
+      // A value of the saved type met on the way is replaced, but an object is always walked into:
+      // an untyped or map save must not wipe out the objects on its path.
+      if (
+        existing !== null &&
+        existing !== undefined &&
+        fits(existing, type) &&
+        (last || !isChannelMap(existing))
+      ) {
+        setOwn(current, segment, copyData(value));
+        return;
+      }
+      if (existing === null || existing === undefined) {
+        if (last) {
+          setOwn(current, segment, copyData(value));
+          return;
+        }
+        setOwn(current, segment, {});
+      }
+      if (last) return;
+      current = own(current, segment);
+    }
+  }
+
+  /** Merges the top-level keys of `map` into the screen's data (and the saved data), then notifies. */
+  updateWith(map: unknown, { alsoSaved = false }: { alsoSaved?: boolean } = {}): void {
+    if (!isChannelMap(map)) {
+      engineLogger.e('BindingModel: updateWith needs a map; nothing is merged');
+      return;
+    }
+    merge(this.bindingData, map);
+    if (alsoSaved) merge(this.savedBindingData, map);
+    this.notifyListeners();
+  }
+
+  /** Merges the top-level keys of `map` into the routing data, then notifies. */
+  updateRoutingWith(map: unknown): void {
+    if (!isChannelMap(map)) {
+      engineLogger.e('BindingModel: updateRoutingWith needs a map; nothing is merged');
+      return;
+    }
+    merge(this.routingData, map);
+    this.notifyListeners();
+  }
+
+  bindingDataAvailable(): boolean {
+    return Object.keys(this.bindingData).length > 0;
+  }
+
+  /** The screen data's top-level "conflictingAccount", or null. */
+  getMapByKey(): ChannelValue {
+    return own(this.bindingData, 'conflictingAccount') ?? null;
+  }
+}
+
+/** Top-level replacement: nested objects are not merged. */
+function merge(target: DataMap, map: DataMap): void {
+  for (const key of Object.keys(map)) setOwn(target, key, copyData(map[key]));
+}
