@@ -1,0 +1,266 @@
+import { Accessibility } from './accessibility';
+import {
+  KIV_ALIGNMENT,
+  KIV_SOCIAL_PROVIDER,
+  KIV_STACK,
+  KIV_WIDGET_TYPE,
+  type KivAlignment,
+  type KivSocialProvider,
+  type KivStack,
+  type KivWidgetType,
+} from './enums';
+import {
+  copyJsonValue,
+  type JsonMap,
+  type RecordInit,
+  readAny,
+  readBool,
+  readEnum,
+  readEnumList,
+  readFreeMap,
+  readInt,
+  readRecord,
+  readRecordList,
+  readString,
+  readStringList,
+  requireJsonObject,
+  writeMap,
+} from './json_reader';
+import { KivOption } from './option';
+import { DatePickerStyle } from './styles';
+
+/** The country list of a phone input. */
+export class Countries {
+  /** Country code selected at first; "auto" leaves the choice to the phone input. */
+  readonly defaultSelected: string;
+  /** Country codes to offer. */
+  readonly include: string[];
+  /** Country codes to leave out. */
+  readonly exclude: string[];
+  /** Whether flags show beside the countries. */
+  readonly showIcons: boolean;
+
+  constructor(init: RecordInit<Countries> = {}) {
+    this.defaultSelected = init.defaultSelected ?? 'auto';
+    this.include = init.include ?? [];
+    this.exclude = init.exclude ?? [];
+    this.showIcons = init.showIcons ?? true;
+  }
+
+  static fromJson(json: JsonMap): Countries {
+    const source = requireJsonObject(json, 'Countries');
+    return new Countries({
+      defaultSelected: readString(source, 'defaultSelected'),
+      include: readStringList(source, 'include'),
+      exclude: readStringList(source, 'exclude'),
+      showIcons: readBool(source, 'showIcons'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      defaultSelected: this.defaultSelected,
+      include: [...this.include],
+      exclude: [...this.exclude],
+      showIcons: this.showIcons,
+    };
+  }
+}
+
+/**
+ * One component of a screen's tree. Read-only once read, except the fields that the engine itself
+ * adjusts while building: `showIf`, `isNestedContainer`, `iconEnabled`, `providers` and `rows`.
+ */
+export class KivWidgetData {
+  /** Absent, "app" and "screen" build an empty placeholder. */
+  readonly type: KivWidgetType | null;
+  /** Binding path into the data model: a string, or for the date picker also an object or a list of paths. */
+  readonly bind: unknown;
+  readonly textKey: string | null;
+  readonly stack: KivStack;
+  readonly alignment: KivAlignment | null;
+  readonly children: KivWidgetData[] | null;
+  /** Name of the host API an action button calls. */
+  readonly api: string | null;
+  /** Kept for the written form only. */
+  readonly defaultValue: unknown;
+  readonly options: KivOption[] | null;
+  readonly style: JsonMap;
+  /** A custom theme of the markup, or a style-library entry of the component's kind. */
+  readonly theme: string | null;
+  /** Validator name → validator object. */
+  readonly validations: JsonMap;
+  /** Type the input is converted to before saving. */
+  readonly parseAs: string | null;
+  /** Alternative key the value is saved under. */
+  readonly sendAs: string | null;
+  readonly provider: KivSocialProvider | null;
+  readonly iconURL: string | null;
+  /** Cleared by a button built without "iconURL". */
+  iconEnabled: boolean;
+  /** A null entry stays null. Narrowed in place to the providers of a conflicting account. */
+  providers: (KivSocialProvider | null)[];
+  readonly columns: number;
+  /** Clamped in place by the social login grid. */
+  rows: number;
+  readonly hideTitles: boolean;
+  /** Image address of an image component without "bind". */
+  readonly url: string | null;
+  readonly fallback: string | null;
+  /** Default image of the profile photo. */
+  readonly default: unknown;
+  readonly allowUpload: boolean;
+  readonly disabled: boolean;
+  /** Visibility expression; replaced by its short key once the screen's expressions are mapped. */
+  showIf: string | null;
+  readonly countries: Countries | null;
+  /** Set by the component factory for every container it builds from a list of components. */
+  isNestedContainer: boolean;
+  readonly accessibility: Accessibility | null;
+  /** Placeholder text key of a dropdown. */
+  readonly placeholder: string | null;
+  /** Store the value as one entry of an array: meaningful as an object with "key" and "value". */
+  readonly storeAsArray: unknown;
+  readonly startYear: number;
+  readonly endYear: number;
+  readonly datePickerStyle: DatePickerStyle | null;
+  /** "input" opens the date dialog for typing; anything else shows the calendar. */
+  readonly initialDisplay: string;
+  /** On an action button: follow the screen's "onSuccess" route after the API call. */
+  readonly useRouting: boolean;
+  /** True adds a second field that must repeat the entry; null counts as false. */
+  readonly confirmPassword: boolean | null;
+  readonly confirmPasswordPlaceholder: string | null;
+
+  constructor(init: RecordInit<KivWidgetData> = {}) {
+    this.type = init.type ?? null;
+    this.bind = init.bind ?? null;
+    this.textKey = init.textKey ?? null;
+    this.stack = init.stack ?? 'vertical';
+    this.alignment = init.alignment ?? null;
+    this.children = init.children ?? null;
+    this.api = init.api ?? null;
+    this.defaultValue = init.defaultValue ?? null;
+    this.options = init.options ?? null;
+    this.style = init.style ?? {};
+    this.theme = init.theme ?? null;
+    this.validations = init.validations ?? {};
+    this.parseAs = init.parseAs ?? null;
+    this.sendAs = init.sendAs ?? null;
+    this.provider = init.provider ?? null;
+    this.iconURL = init.iconURL ?? null;
+    this.iconEnabled = init.iconEnabled ?? true;
+    this.providers = init.providers ?? [];
+    this.columns = init.columns ?? 4;
+    this.rows = init.rows ?? 1;
+    this.hideTitles = init.hideTitles ?? false;
+    this.url = init.url ?? null;
+    this.fallback = init.fallback ?? null;
+    this.default = init.default ?? null;
+    this.allowUpload = init.allowUpload ?? true;
+    this.disabled = init.disabled ?? false;
+    this.showIf = init.showIf ?? null;
+    this.countries = init.countries ?? null;
+    this.isNestedContainer = init.isNestedContainer ?? false;
+    this.accessibility = init.accessibility ?? null;
+    this.placeholder = init.placeholder ?? null;
+    this.storeAsArray = init.storeAsArray ?? null;
+    this.startYear = init.startYear ?? 1920;
+    this.endYear = init.endYear ?? 2025;
+    this.datePickerStyle = init.datePickerStyle ?? null;
+    this.initialDisplay = init.initialDisplay ?? '';
+    this.useRouting = init.useRouting ?? false;
+    this.confirmPassword = init.confirmPassword ?? null;
+    this.confirmPasswordPlaceholder = init.confirmPasswordPlaceholder ?? null;
+  }
+
+  /** Reads the keys in field order, so of two bad values the earlier field's is reported. */
+  static fromJson(json: JsonMap): KivWidgetData {
+    const source = requireJsonObject(json, 'KivWidgetData');
+    return new KivWidgetData({
+      type: readEnum(source, 'type', KIV_WIDGET_TYPE),
+      bind: readAny(source, 'bind'),
+      textKey: readString(source, 'textKey'),
+      stack: readEnum(source, 'stack', KIV_STACK),
+      alignment: readEnum(source, 'alignment', KIV_ALIGNMENT),
+      children: readRecordList(source, 'children', KivWidgetData.fromJson),
+      api: readString(source, 'api'),
+      defaultValue: readAny(source, 'defaultValue'),
+      options: readRecordList(source, 'options', KivOption.fromJson),
+      style: readFreeMap(source, 'style'),
+      theme: readString(source, 'theme'),
+      validations: readFreeMap(source, 'validations'),
+      parseAs: readString(source, 'parseAs'),
+      sendAs: readString(source, 'sendAs'),
+      provider: readEnum(source, 'provider', KIV_SOCIAL_PROVIDER),
+      iconURL: readString(source, 'iconURL'),
+      iconEnabled: readBool(source, 'iconEnabled'),
+      providers: readEnumList(source, 'providers', KIV_SOCIAL_PROVIDER),
+      columns: readInt(source, 'columns'),
+      rows: readInt(source, 'rows'),
+      hideTitles: readBool(source, 'hideTitles'),
+      url: readString(source, 'url'),
+      fallback: readString(source, 'fallback'),
+      default: readAny(source, 'default'),
+      allowUpload: readBool(source, 'allowUpload'),
+      disabled: readBool(source, 'disabled'),
+      showIf: readString(source, 'showIf'),
+      countries: readRecord(source, 'countries', Countries.fromJson),
+      isNestedContainer: readBool(source, 'isNestedContainer'),
+      accessibility: readRecord(source, 'accessibility', Accessibility.fromJson),
+      placeholder: readString(source, 'placeholder'),
+      storeAsArray: readAny(source, 'storeAsArray'),
+      startYear: readInt(source, 'startYear'),
+      endYear: readInt(source, 'endYear'),
+      datePickerStyle: readRecord(source, 'datePickerStyle', DatePickerStyle.fromJson),
+      initialDisplay: readString(source, 'initialDisplay'),
+      useRouting: readBool(source, 'useRouting'),
+      confirmPassword: readBool(source, 'confirmPassword'),
+      confirmPasswordPlaceholder: readString(source, 'confirmPasswordPlaceholder'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      type: this.type,
+      bind: copyJsonValue(this.bind),
+      textKey: this.textKey,
+      stack: this.stack,
+      alignment: this.alignment,
+      children: this.children?.map((child) => child.toJson()) ?? null,
+      api: this.api,
+      defaultValue: copyJsonValue(this.defaultValue),
+      options: this.options?.map((option) => option.toJson()) ?? null,
+      style: writeMap(this.style),
+      theme: this.theme,
+      validations: writeMap(this.validations),
+      parseAs: this.parseAs,
+      sendAs: this.sendAs,
+      provider: this.provider,
+      iconURL: this.iconURL,
+      iconEnabled: this.iconEnabled,
+      providers: [...this.providers],
+      columns: this.columns,
+      rows: this.rows,
+      hideTitles: this.hideTitles,
+      url: this.url,
+      fallback: this.fallback,
+      default: copyJsonValue(this.default),
+      allowUpload: this.allowUpload,
+      disabled: this.disabled,
+      showIf: this.showIf,
+      countries: this.countries?.toJson() ?? null,
+      isNestedContainer: this.isNestedContainer,
+      accessibility: this.accessibility?.toJson() ?? null,
+      placeholder: this.placeholder,
+      storeAsArray: copyJsonValue(this.storeAsArray),
+      startYear: this.startYear,
+      endYear: this.endYear,
+      datePickerStyle: this.datePickerStyle?.toJson() ?? null,
+      initialDisplay: this.initialDisplay,
+      useRouting: this.useRouting,
+      confirmPassword: this.confirmPassword,
+      confirmPasswordPlaceholder: this.confirmPasswordPlaceholder,
+    };
+  }
+}
