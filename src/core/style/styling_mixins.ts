@@ -1,0 +1,460 @@
+/**
+ * Style resolution for components: each style key is looked up in the component's custom theme, the
+ * style library, the component's own style, the markup's theme colours and the library's general
+ * defaults, and the raw JSON value is converted into a typed value the UI can draw.
+ */
+import { isChannelMap, stringifyForLog } from '../comm/platform/codec';
+import { KivConfig } from '../config';
+import { KivIoc } from '../ioc/injector';
+import { BLACK, namedColor, StringExt, type TextAlignValue, withOpacity } from '../utils/extensions';
+import { engineLogger } from '../utils/logging';
+
+/** The style keys a "style" map may hold, in declaration order. */
+export const KIV_STYLE_KEYS = [
+  'background',
+  'borderColor',
+  'borderSize',
+  'cornerRadius',
+  'elevation',
+  'fontColor',
+  'fontSize',
+  'fontWeight',
+  'indicatorColor',
+  'linkColor',
+  'margin',
+  'opacity',
+  'placeholderColor',
+  'textAlign',
+] as const;
+export type StyleKey = (typeof KIV_STYLE_KEYS)[number];
+
+export type ColorStyleKey = 'fontColor' | 'borderColor' | 'indicatorColor' | 'linkColor' | 'placeholderColor';
+export type NumberStyleKey = 'fontSize' | 'elevation' | 'borderSize' | 'cornerRadius' | 'opacity';
+
+const COLOR_KEYS: ReadonlySet<string> = new Set<ColorStyleKey>([
+  'fontColor',
+  'borderColor',
+  'indicatorColor',
+  'linkColor',
+  'placeholderColor',
+]);
+const NUMBER_KEYS: ReadonlySet<string> = new Set<NumberStyleKey>([
+  'fontSize',
+  'elevation',
+  'borderSize',
+  'cornerRadius',
+  'opacity',
+]);
+
+/** The theme properties components fall back on; "linkColor" has no built-in value. */
+export type ThemeProperty =
+  | 'primaryColor'
+  | 'secondaryColor'
+  | 'textColor'
+  | 'enabledColor'
+  | 'disabledColor'
+  | 'errorColor'
+  | 'linkColor';
+export type BuiltInThemeProperty = Exclude<ThemeProperty, 'linkColor'>;
+
+/** The theme used where the markup's "theme" lacks a property. */
+export const BUILT_IN_THEME: Readonly<Record<BuiltInThemeProperty, string>> = Object.freeze({
+  primaryColor: 'blue',
+  secondaryColor: 'white',
+  textColor: 'black',
+  enabledColor: 'blue',
+  disabledColor: 'grey',
+  errorColor: 'red',
+});
+
+/** Edge insets in logical pixels, physical sides. */
+export interface KivInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const ZERO_INSETS: KivInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
+
+/**
+ * A resolved "background": a colour; a picture at a web address; or an image component for a packaged
+ * or host-resolved picture, whose markup object is `{ url }` (the value without its leading "//").
+ */
+export type KivBackground =
+  | { readonly kind: 'color'; readonly color: number }
+  | { readonly kind: 'network'; readonly url: string }
+  | { readonly kind: 'image'; readonly url: string };
+
+/** Font weights are CSS weights 100 to 900; the normal weight is 400. */
+export const NORMAL_FONT_WEIGHT = 400;
+export const BOLD_FONT_WEIGHT = 700;
+
+/** A text style made of resolved values; a null colour or size leaves the look's default. */
+export interface KivTextStyle {
+  readonly color: number | null;
+  readonly fontSize: number | null;
+  readonly fontWeight: number;
+}
+
+/** What `getStyle` gives per key. */
+export interface StyleValues {
+  readonly background: KivBackground | null;
+  readonly borderColor: number | null;
+  readonly borderSize: number | null;
+  readonly cornerRadius: number | null;
+  readonly elevation: number | null;
+  readonly fontColor: number | null;
+  readonly fontSize: number | null;
+  readonly fontWeight: number;
+  readonly indicatorColor: number | null;
+  readonly linkColor: number | null;
+  readonly margin: KivInsets;
+  readonly opacity: number | null;
+  readonly placeholderColor: number | null;
+  readonly textAlign: TextAlignValue;
+}
+
+/** What style resolution reads of a component: a `KivWidgetData` fits. */
+export interface StyledNode {
+  readonly type?: string | null;
+  readonly style?: Readonly<Record<string, unknown>> | null;
+  readonly theme?: string | null;
+  readonly disabled?: boolean | null;
+}
+
+/** The parts of the markup that style resolution reads. */
+interface ThemedMarkup {
+  readonly theme?: Readonly<Record<string, unknown>> | null;
+  readonly customThemes?: Readonly<Record<string, unknown>> | null;
+}
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+// Own entries only: a theme or key named "constructor" must not reach Object.prototype.
+function own(map: unknown, key: string): unknown {
+  return isChannelMap(map) && Object.hasOwn(map, key) ? (map as JsonMap)[key] : undefined;
+}
+
+function isEmptyMap(map: JsonMap | null | undefined): boolean {
+  return map == null || Object.keys(map).length === 0;
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const WEB_SCHEMES = ['http://', 'https://'];
+
+// A styles document without general defaults is reported once, not on every lookup of every component.
+const reportedLibraries = new WeakSet<object>();
+
+/**
+ * The style behaviour a component takes in. Each component holds its own copy: the general defaults
+ * are cached per copy; only `KivConfig` is shared, and it is read at every call, so a copy made
+ * after start-up sees the whole library.
+ */
+export class StyleMixin {
+  readonly defaultTheme: Readonly<Record<BuiltInThemeProperty, string>> = BUILT_IN_THEME;
+  private readonly _config: KivConfig;
+  private readonly _generalDefaults = new Map<string, unknown>();
+  // Markup errors already logged by this copy: a component rebuilds often, the author needs one line.
+  private readonly _reported = new Set<string>();
+
+  constructor(config?: KivConfig) {
+    this._config = config ?? KivIoc.instance().require(KivConfig, 'KivConfig');
+  }
+
+  private get _markup(): ThemedMarkup | undefined {
+    return this._config.markup as ThemedMarkup | undefined;
+  }
+
+  /**
+   * The converted value of one style key for a component, or null where nothing resolves (then
+   * "margin" gives zero insets, "fontWeight" 400 and "textAlign" start).
+   *
+   * @example mixin.getStyle('fontColor', node, 'textColor') // 0xff000000 for "black"
+   */
+  getStyle<K extends StyleKey>(
+    key: K,
+    data?: StyledNode | null,
+    themeProperty?: ThemeProperty | null,
+  ): StyleValues[K] {
+    return this._convert(
+      key,
+      this._resolve(key, data ?? undefined, themeProperty ?? undefined),
+    ) as StyleValues[K];
+  }
+
+  /** The raw value of one key, by the six steps in order; the first non-null one wins. */
+  private _resolve(
+    key: StyleKey,
+    data: StyledNode | undefined,
+    themeProperty: ThemeProperty | undefined,
+  ): unknown {
+    const markup = this._markup;
+    if (data !== undefined) {
+      const themeName = data.theme ?? '';
+      const identifier = this.getWidgetIdentifier(data);
+
+      // 1. A named custom theme decides alone, with the general defaults behind it.
+      const customThemes = markup?.customThemes;
+      if (customThemes != null) {
+        const customTheme = own(customThemes, themeName);
+        if (isChannelMap(customTheme)) {
+          const value = own(customTheme, key) ?? this._generalDefault(key);
+          if (value != null) return value;
+        } else if (customTheme != null) {
+          this._reportOnce(`Dev error: custom theme "${themeName}" is not an object of styles`);
+        }
+      }
+
+      // 2. The library's entry of that name for the component's kind.
+      const library = this._config.styleLibrary;
+      if (!isEmptyMap(library) && themeName !== '' && identifier !== null) {
+        const value = own(own(own(own(library, identifier), themeName), 'style'), key);
+        if (value != null) return value;
+      }
+
+      // 3. The component's own style.
+      const style = data.style;
+      if (style != null && !isEmptyMap(style) && Object.hasOwn(style, key)) {
+        const value = style[key] ?? this._generalDefault(key);
+        if (value != null) return value;
+      }
+
+      // 4. The library's default entry for the component's kind.
+      if (identifier !== null) {
+        const value = own(own(own(this._config.styleLibraryDefaults, identifier), 'style'), key);
+        if (value != null) return value;
+      }
+    }
+
+    // 5. The markup's theme colour, and the built-in one behind it; only when the markup has a theme.
+    if (themeProperty !== undefined && own(data?.style, key) == null && markup?.theme != null) {
+      const value = own(markup.theme, themeProperty) ?? this._builtIn(themeProperty);
+      if (value != null) return value;
+    }
+
+    // 6. The general defaults.
+    return this._generalDefault(key) ?? null;
+  }
+
+  private _builtIn(property: ThemeProperty): string | undefined {
+    return property === 'linkColor' ? undefined : this.defaultTheme[property];
+  }
+
+  private _generalDefault(key: string): unknown {
+    return this.getDefaultStyles().get(key);
+  }
+
+  private _convert(key: StyleKey, raw: unknown): StyleValues[StyleKey] {
+    if (COLOR_KEYS.has(key)) {
+      if (raw == null) return null;
+      if (typeof raw === 'string') return this.getColor(raw);
+      return this._wrongType(key, raw, 'a colour text');
+    }
+    if (NUMBER_KEYS.has(key)) {
+      if (raw == null) return null;
+      if (isNumber(raw)) return raw;
+      return this._wrongType(key, raw, 'a number');
+    }
+    switch (key) {
+      case 'fontWeight':
+        return this.getFontWeight(raw);
+      case 'margin':
+        return this.getPadding(raw);
+      case 'textAlign':
+        return this.getTextAlign(raw);
+      default:
+        return this.getBackground(raw);
+    }
+  }
+
+  private _wrongType(key: string, raw: unknown, expected: string): null {
+    this._reportOnce(`Dev error: style "${key}" must be ${expected}, got ${stringifyForLog(raw)}`);
+    return null;
+  }
+
+  private _reportOnce(message: string): void {
+    if (this._reported.has(message)) return;
+    this._reported.add(message);
+    engineLogger.e(message);
+  }
+
+  /**
+   * The style library's general defaults ("_defaults" → "general" → "style"), cached on the first
+   * lookup that finds a non-empty library; empty while the library is.
+   */
+  getDefaultStyles(): ReadonlyMap<string, unknown> {
+    if (this._generalDefaults.size > 0) return this._generalDefaults;
+    const library = this._config.styleLibrary;
+    if (isEmptyMap(library)) return this._generalDefaults;
+    const general = own(own(own(library, '_defaults'), 'general'), 'style');
+    if (isChannelMap(general)) {
+      for (const [key, value] of Object.entries(general)) this._generalDefaults.set(key, value);
+    } else if (!reportedLibraries.has(library)) {
+      reportedLibraries.add(library);
+      engineLogger.e('Dev error: the styles document has no "_defaults" → "general" → "style" object');
+    }
+    return this._generalDefaults;
+  }
+
+  /** The style-library group of a component: inputs and buttons share one each; no type, no group. */
+  getWidgetIdentifier(data: StyledNode | null | undefined): string | null {
+    const type = data?.type;
+    if (type == null) return null;
+    switch (type) {
+      case 'submit':
+      case 'button':
+        return 'button';
+      case 'textInput':
+      case 'emailInput':
+      case 'passwordInput':
+        return 'textInput';
+      default:
+        return type;
+    }
+  }
+
+  /**
+   * A colour text as ARGB: hexadecimal when it holds a "#", else a name (unknown names are black).
+   * A malformed hexadecimal text is a markup error and draws black.
+   */
+  getColor(text: string): number {
+    const argb = StringExt.toColor(text);
+    if (argb !== undefined) return argb;
+    this._reportOnce(`Dev error: "${text}" is not a hexadecimal colour`);
+    return BLACK;
+  }
+
+  /** A theme property's colour: the markup theme's value, else the built-in one. */
+  getThemeColor(name: BuiltInThemeProperty): number {
+    const value = own(this._markup?.theme, name);
+    if (typeof value === 'string') return this.getColor(value);
+    if (value != null)
+      this._reportOnce(`Dev error: theme "${name}" must be a colour text, got ${stringifyForLog(value)}`);
+    return this.getColor(this.defaultTheme[name]);
+  }
+
+  /** Weight classes 1 to 9 give 100 to 900, "bold" 700, anything else the normal weight. */
+  getFontWeight(value: unknown): number {
+    if (value == null) return NORMAL_FONT_WEIGHT;
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      this._wrongType('fontWeight', value, '"bold" or a weight class 1 to 9');
+      return NORMAL_FONT_WEIGHT;
+    }
+    const text = String(value).trim();
+    if (INTEGER_TEXT.test(text)) {
+      const weightClass = Number.parseInt(text, 10);
+      return weightClass >= 1 && weightClass <= 9 ? weightClass * 100 : NORMAL_FONT_WEIGHT;
+    }
+    return text === 'bold' ? BOLD_FONT_WEIGHT : NORMAL_FONT_WEIGHT;
+  }
+
+  /** One number for all four sides, or a list of left, top, right, bottom; anything else is no spacing. */
+  getPadding(value: unknown): KivInsets {
+    if (value == null) return ZERO_INSETS;
+    if (isNumber(value)) return { top: value, right: value, bottom: value, left: value };
+    if (Array.isArray(value)) {
+      const [left, top, right, bottom] = value;
+      if (isNumber(left) && isNumber(top) && isNumber(right) && isNumber(bottom)) {
+        return { top, right, bottom, left };
+      }
+    }
+    this._wrongType('margin', value, 'a number or a list of four numbers (left, top, right, bottom)');
+    return ZERO_INSETS;
+  }
+
+  /** "start", "end" or "center"; every other value is start. */
+  getTextAlign(value: unknown): TextAlignValue {
+    if (value === 'start' || value === 'end' || value === 'center') return value;
+    if (value != null && typeof value !== 'string') this._wrongType('textAlign', value, 'a text alignment');
+    return 'start';
+  }
+
+  /**
+   * A background text: a hexadecimal colour when it holds a "#"; a picture at a web address; an image
+   * component for a text beginning with "/" (//assets/bg.png names assets/bg.png); else a colour name.
+   */
+  getBackground(value: unknown): KivBackground | null {
+    if (value == null) return null;
+    if (typeof value !== 'string') return this._wrongType('background', value, 'a colour or image text');
+    if (value.includes('#')) return { kind: 'color', color: this.getColor(value) };
+    if (WEB_SCHEMES.some((scheme) => value.includes(scheme))) {
+      // Only a text that is itself a web address is loaded: one that merely mentions a scheme could
+      // name a local file or another scheme.
+      if (WEB_SCHEMES.some((scheme) => value.startsWith(scheme))) return { kind: 'network', url: value };
+      this._reportOnce(`Dev error: background "${value}" is not a web address`);
+      return null;
+    }
+    if (value.startsWith('/')) return { kind: 'image', url: value.slice(2) };
+    return { kind: 'color', color: namedColor(value) };
+  }
+
+  // Ready-made lookups for input components.
+
+  /** Text colour ("fontColor", theme "textColor"; faded to 0.1 when disabled), size and weight. */
+  styleText(data: StyledNode | null | undefined): KivTextStyle {
+    const color = this.getStyle('fontColor', data, 'textColor');
+    return {
+      color: color !== null && data?.disabled === true ? withOpacity(color, 0.1) : color,
+      fontSize: this.getStyle('fontSize', data),
+      fontWeight: this.getStyle('fontWeight', data),
+    };
+  }
+
+  /** "fontColor": theme "disabledColor" at 0.3 when disabled, else theme "textColor". */
+  styleFontColor(data: StyledNode | null | undefined, disabled: boolean): number | null {
+    if (disabled) return fade(this.getStyle('fontColor', data, 'disabledColor'), 0.3);
+    return this.getStyle('fontColor', data, 'textColor');
+  }
+
+  /** "placeholderColor": theme "disabledColor" at 0.3 when disabled, else theme "textColor" at 0.5. */
+  stylePlaceholder(data: StyledNode | null | undefined, disabled: boolean): number | null {
+    if (disabled) return fade(this.getStyle('placeholderColor', data, 'disabledColor'), 0.3);
+    return fade(this.getStyle('placeholderColor', data, 'textColor'), 0.5);
+  }
+
+  /** The iOS look's placeholder: black at 45 % (10 % when disabled), with the component's size and weight. */
+  styleIosPlaceholder(data: StyledNode | null | undefined): KivTextStyle {
+    return {
+      color: withOpacity(BLACK, data?.disabled === true ? 0.1 : 0.45),
+      fontSize: this.getStyle('fontSize', data),
+      fontWeight: this.getStyle('fontWeight', data),
+    };
+  }
+
+  styleTextAlign(data: StyledNode | null | undefined): TextAlignValue {
+    return this.getStyle('textAlign', data);
+  }
+
+  styleFontWeight(data: StyledNode | null | undefined): number {
+    return this.getStyle('fontWeight', data);
+  }
+
+  styleFontSize(data: StyledNode | null | undefined): number | null {
+    return this.getStyle('fontSize', data);
+  }
+
+  styleBackground(data: StyledNode | null | undefined): KivBackground | null {
+    return this.getStyle('background', data);
+  }
+
+  stylePadding(data: StyledNode | null | undefined): KivInsets {
+    return this.getStyle('margin', data);
+  }
+
+  styleBorderRadius(data: StyledNode | null | undefined): number | null {
+    return this.getStyle('cornerRadius', data);
+  }
+
+  styleBorderSize(data: StyledNode | null | undefined): number | null {
+    return this.getStyle('borderSize', data);
+  }
+}
+
+function fade(color: number | null, opacity: number): number | null {
+  return color === null ? null : withOpacity(color, opacity);
+}
