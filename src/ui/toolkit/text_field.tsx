@@ -1,0 +1,242 @@
+import type { ComponentChildren, JSX, Ref } from 'preact';
+import { useCallback, useId, useLayoutEffect, useRef } from 'preact/hooks';
+import {
+  argbToCss,
+  fontWeightToCss,
+  insetsToCss,
+  type KivInsets,
+  type KivTextAlignValue,
+  px,
+  textAlignToCss,
+} from './css';
+import { Icon } from './icons';
+import { type Look, useLook } from './look';
+import { injectStyles } from './styles';
+import css from './text_field.css?inline';
+
+injectStyles('text_field', css);
+
+/** The states a field frame draws its border for, in the order a field passes through them. */
+export const FIELD_STATES = ['enabled', 'focused', 'error', 'focusedError', 'disabled'] as const;
+export type FieldState = (typeof FIELD_STATES)[number];
+export type FieldStateValues<T> = Partial<Record<FieldState, T>>;
+
+const STATE_SUFFIX: Record<FieldState, string> = {
+  enabled: 'enabled',
+  focused: 'focused',
+  error: 'error',
+  focusedError: 'focused-error',
+  disabled: 'disabled',
+};
+
+/** What a caller may dictate about a field's frame; anything left out is the look's default. */
+export interface FieldFrameProps {
+  /** Fill of the field (ARGB). Material's default is 4 % black; the iOS row has none. */
+  background?: number;
+  /**
+   * Chooses the border form in the Material look: 0 or none draws underlines, more than 0 outlines
+   * rounded by it. In the iOS look it rounds the row, which has no border unless widths are given.
+   */
+  cornerRadius?: number;
+  /** Border colour (ARGB) per state. */
+  borderColors?: FieldStateValues<number>;
+  /** Border width (px) per state. */
+  borderWidths?: FieldStateValues<number>;
+  /** Space around the text inside the frame. */
+  padding?: KivInsets;
+  textColor?: number;
+  placeholderColor?: number;
+  fontSize?: number;
+  fontWeight?: number;
+  textAlign?: KivTextAlignValue;
+  /** Shown under the field; a non-empty text also marks the field invalid. */
+  errorText?: string;
+  errorColor?: number;
+  /** Longer error texts are cut off after this many lines. */
+  maxErrorLines?: number;
+  disabled?: boolean;
+}
+
+export type BorderForm = 'underline' | 'outline' | 'none';
+
+export function borderForm(look: Look, cornerRadius: number | undefined, widthsGiven: boolean): BorderForm {
+  const rounded = cornerRadius !== undefined && cornerRadius > 0;
+  if (look === 'ios' && !widthsGiven) return 'none';
+  return rounded ? 'outline' : 'underline';
+}
+
+export function hasErrorText(errorText: string | undefined): errorText is string {
+  return errorText !== undefined && errorText !== '';
+}
+
+function frameStyle(props: FieldFrameProps): JSX.CSSProperties {
+  const style: Record<string, string | number | undefined> = {
+    '--kiv-field-fill': argbToCss(props.background),
+    '--kiv-field-radius': px(props.cornerRadius),
+    '--kiv-field-padding': insetsToCss(props.padding),
+    '--kiv-field-text': argbToCss(props.textColor),
+    '--kiv-field-hint': argbToCss(props.placeholderColor),
+    '--kiv-field-font-size': px(props.fontSize),
+    '--kiv-field-font-weight': props.fontWeight === undefined ? undefined : fontWeightToCss(props.fontWeight),
+    '--kiv-field-align': props.textAlign === undefined ? undefined : textAlignToCss(props.textAlign),
+    '--kiv-field-error-color': argbToCss(props.errorColor),
+    '--kiv-field-error-lines': props.maxErrorLines,
+  };
+  for (const state of FIELD_STATES) {
+    style[`--kiv-field-c-${STATE_SUFFIX[state]}`] = argbToCss(props.borderColors?.[state]);
+    style[`--kiv-field-w-${STATE_SUFFIX[state]}`] = px(props.borderWidths?.[state]);
+  }
+  return style as JSX.CSSProperties;
+}
+
+interface FieldFrameOwnProps extends FieldFrameProps {
+  /** Id of the error line, for the control's `aria-describedby`. */
+  errorId: string;
+  class?: string;
+  /** The control and whatever sits beside or over it inside the frame. */
+  children: ComponentChildren;
+}
+
+/** The frame of a form field: fill, border per state and the error line. */
+export function FieldFrame(props: FieldFrameOwnProps): JSX.Element {
+  const look = useLook();
+  const form = borderForm(look, props.cornerRadius, props.borderWidths !== undefined);
+  const error = hasErrorText(props.errorText);
+  return (
+    <div
+      class={props.class ? `kiv-field ${props.class}` : 'kiv-field'}
+      data-border={form}
+      data-error={error ? '' : undefined}
+      data-disabled={props.disabled ? '' : undefined}
+      style={frameStyle(props)}
+    >
+      <div class="kiv-field-box">{props.children}</div>
+      {error && (
+        <div id={props.errorId} class="kiv-field-error">
+          {props.errorText}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+export type TextFieldType = 'text' | 'email' | 'password';
+export type TextFieldInputMode = 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url' | 'search' | 'none';
+
+export interface TextFieldProps extends FieldFrameProps {
+  value: string;
+  /** Called with the whole text on every edit; the field shows `value`, so update it here. */
+  onInput?: (text: string) => void;
+  /** Hint shown while the field is empty. */
+  placeholder?: string;
+  /** Accessible name; the placeholder serves when there is none. */
+  label?: string;
+  type?: TextFieldType;
+  /** The on-screen keyboard to offer. */
+  inputMode?: TextFieldInputMode;
+  /** Hides the characters; starts true for a password field. An obscured field is always one line. */
+  obscured?: boolean;
+  /** Given, the Material look offers an eye button that calls it; the iOS look never reveals text. */
+  onToggleObscured?: () => void;
+  /** More than 1 makes the field a text area that grows up to this many lines. */
+  maxLines?: number;
+  autoComplete?: string;
+  id?: string;
+  onFocus?: (event: FocusEvent) => void;
+  onBlur?: (event: FocusEvent) => void;
+  /** For focus control: receives the `input` or `textarea`. */
+  inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+}
+
+/**
+ * A text field in the running look.
+ *
+ * @example
+ * <TextField value={text} onInput={setText} placeholder="E-mail" type="email" inputMode="email"
+ *   errorText={error} />
+ */
+export function TextField(props: TextFieldProps): JSX.Element {
+  const look = useLook();
+  const errorId = useId();
+  const local = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const { inputRef, onInput } = props;
+  const setRef = useCallback(
+    (element: HTMLInputElement | HTMLTextAreaElement | null) => {
+      local.current = element;
+      assignRef(inputRef, element);
+    },
+    [inputRef],
+  );
+
+  const obscured = props.obscured ?? props.type === 'password';
+  const maxLines = Math.max(1, Math.floor(props.maxLines ?? 1));
+  const multiline = !obscured && maxLines > 1;
+  const error = hasErrorText(props.errorText);
+
+  // A text area grows with its text up to its line limit, then scrolls.
+  useLayoutEffect(() => {
+    const element = local.current;
+    if (!multiline || !(element instanceof HTMLTextAreaElement)) return;
+    element.style.height = 'auto';
+    const computed = getComputedStyle(element);
+    const line = Number.parseFloat(computed.lineHeight);
+    const chrome = Number.parseFloat(computed.paddingTop) + Number.parseFloat(computed.paddingBottom);
+    const limit = Number.isFinite(line) ? line * maxLines + chrome : Number.POSITIVE_INFINITY;
+    element.style.height = `${Math.min(element.scrollHeight, limit)}px`;
+  }, [props.value, multiline, maxLines]);
+
+  const handleInput = (event: Event) => {
+    onInput?.((event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value);
+  };
+
+  const shared = {
+    ref: setRef,
+    id: props.id,
+    class: 'kiv-field-input',
+    value: props.value,
+    placeholder: props.placeholder,
+    'aria-label': props.label ?? props.placeholder,
+    'aria-invalid': error ? ('true' as const) : undefined,
+    'aria-describedby': error ? errorId : undefined,
+    disabled: props.disabled,
+    inputMode: props.inputMode,
+    autocapitalize: 'off' as const,
+    autoComplete: props.autoComplete,
+    onInput: handleInput,
+    onFocus: props.onFocus,
+    onBlur: props.onBlur,
+  };
+
+  let type: string = props.type ?? 'text';
+  if (obscured) type = 'password';
+  else if (type === 'password') type = 'text';
+
+  const revealable = look === 'material' && props.onToggleObscured !== undefined;
+
+  return (
+    <FieldFrame {...props} errorId={errorId} class="kiv-text-field">
+      {multiline ? (
+        <textarea {...shared} rows={1} />
+      ) : (
+        <input {...shared} type={type} spellcheck={type === 'text' ? undefined : false} />
+      )}
+      {revealable && (
+        <button
+          type="button"
+          class="kiv-field-reveal"
+          aria-label={obscured ? 'Show password' : 'Hide password'}
+          // Keeps the focus (and the on-screen keyboard) in the field while the eye is pressed.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={props.onToggleObscured}
+        >
+          <Icon name={obscured ? 'eye' : 'eyeOff'} />
+        </button>
+      )}
+    </FieldFrame>
+  );
+}
