@@ -4,7 +4,8 @@ import { KivChannels, MobileChannels } from '../comm/channels';
 import { KivConfig } from '../config';
 import { KivIoc } from '../ioc/injector';
 import { Ioc } from '../ioc/ioc';
-import type { Markup } from '../models/markup';
+import type { KivWidgetType } from '../models/enums';
+import { Markup } from '../models/markup';
 import { engineLogger, Logger } from '../utils/logging';
 import { type StyledNode, StyleMixin, type ThemeProperty, ZERO_INSETS } from './styling_mixins';
 
@@ -44,7 +45,7 @@ function configure({
   defaults = DEFAULTS,
   noMarkup = false,
 }: Setup = {}): KivConfig {
-  config.markup = noMarkup ? undefined : ({ theme, customThemes } as unknown as Markup);
+  config.markup = noMarkup ? undefined : new Markup({ theme, customThemes });
   config.styleLibrary = library;
   config.styleLibraryDefaults = defaults;
   return config;
@@ -387,7 +388,7 @@ describe('getThemeColor', () => {
 });
 
 describe('getWidgetIdentifier', () => {
-  it.each([
+  it.each<[KivWidgetType | null | undefined, string | null]>([
     [undefined, null],
     [null, null],
     ['submit', 'button'],

@@ -6,27 +6,10 @@
 import { isChannelMap, stringifyForLog } from '../comm/platform/codec';
 import { KivConfig } from '../config';
 import { KivIoc } from '../ioc/injector';
-import { BLACK, namedColor, StringExt, type TextAlignValue, withOpacity } from '../utils/extensions';
+import type { KivTextAlign, KivWidgetType, Styles } from '../models/enums';
+import type { Markup } from '../models/markup';
+import { BLACK, namedColor, StringExt, withOpacity } from '../utils/extensions';
 import { engineLogger } from '../utils/logging';
-
-/** The style keys a "style" map may hold, in declaration order. */
-export const KIV_STYLE_KEYS = [
-  'background',
-  'borderColor',
-  'borderSize',
-  'cornerRadius',
-  'elevation',
-  'fontColor',
-  'fontSize',
-  'fontWeight',
-  'indicatorColor',
-  'linkColor',
-  'margin',
-  'opacity',
-  'placeholderColor',
-  'textAlign',
-] as const;
-export type StyleKey = (typeof KIV_STYLE_KEYS)[number];
 
 export type ColorStyleKey = 'fontColor' | 'borderColor' | 'indicatorColor' | 'linkColor' | 'placeholderColor';
 export type NumberStyleKey = 'fontSize' | 'elevation' | 'borderSize' | 'cornerRadius' | 'opacity';
@@ -98,7 +81,7 @@ export interface KivTextStyle {
 }
 
 /** What `getStyle` gives per key. */
-export interface StyleValues {
+export interface StyleValues extends Record<Styles, unknown> {
   readonly background: KivBackground | null;
   readonly borderColor: number | null;
   readonly borderSize: number | null;
@@ -112,21 +95,15 @@ export interface StyleValues {
   readonly margin: KivInsets;
   readonly opacity: number | null;
   readonly placeholderColor: number | null;
-  readonly textAlign: TextAlignValue;
+  readonly textAlign: KivTextAlign;
 }
 
 /** What style resolution reads of a component: a `KivWidgetData` fits. */
 export interface StyledNode {
-  readonly type?: string | null;
+  readonly type?: KivWidgetType | null;
   readonly style?: Readonly<Record<string, unknown>> | null;
   readonly theme?: string | null;
   readonly disabled?: boolean | null;
-}
-
-/** The parts of the markup that style resolution reads. */
-interface ThemedMarkup {
-  readonly theme?: Readonly<Record<string, unknown>> | null;
-  readonly customThemes?: Readonly<Record<string, unknown>> | null;
 }
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -166,8 +143,8 @@ export class StyleMixin {
     this._config = config ?? KivIoc.instance().require(KivConfig, 'KivConfig');
   }
 
-  private get _markup(): ThemedMarkup | undefined {
-    return this._config.markup as ThemedMarkup | undefined;
+  private get _markup(): Markup | undefined {
+    return this._config.markup;
   }
 
   /**
@@ -176,7 +153,7 @@ export class StyleMixin {
    *
    * @example mixin.getStyle('fontColor', node, 'textColor') // 0xff000000 for "black"
    */
-  getStyle<K extends StyleKey>(
+  getStyle<K extends Styles>(
     key: K,
     data?: StyledNode | null,
     themeProperty?: ThemeProperty | null,
@@ -189,7 +166,7 @@ export class StyleMixin {
 
   /** The raw value of one key, by the six steps in order; the first non-null one wins. */
   private _resolve(
-    key: StyleKey,
+    key: Styles,
     data: StyledNode | undefined,
     themeProperty: ThemeProperty | undefined,
   ): unknown {
@@ -249,7 +226,7 @@ export class StyleMixin {
     return this.getDefaultStyles().get(key);
   }
 
-  private _convert(key: StyleKey, raw: unknown): StyleValues[StyleKey] {
+  private _convert(key: Styles, raw: unknown): StyleValues[Styles] {
     if (COLOR_KEYS.has(key)) {
       if (raw == null) return null;
       if (typeof raw === 'string') return this.getColor(raw);
@@ -368,7 +345,7 @@ export class StyleMixin {
   }
 
   /** "start", "end" or "center"; every other value is start. */
-  getTextAlign(value: unknown): TextAlignValue {
+  getTextAlign(value: unknown): KivTextAlign {
     if (value === 'start' || value === 'end' || value === 'center') return value;
     if (value != null && typeof value !== 'string') this._wrongType('textAlign', value, 'a text alignment');
     return 'start';
@@ -426,7 +403,7 @@ export class StyleMixin {
     };
   }
 
-  styleTextAlign(data: StyledNode | null | undefined): TextAlignValue {
+  styleTextAlign(data: StyledNode | null | undefined): KivTextAlign {
     return this.getStyle('textAlign', data);
   }
 

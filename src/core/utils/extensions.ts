@@ -3,6 +3,8 @@
  * integers, text alignments to box and stack alignments, and the "#" mark of binding paths.
  */
 
+import type { KivAlignment, KivTextAlign, KivWidgetType } from '../models/enums';
+
 /** Opaque black, the colour of every name the engine does not know. */
 export const BLACK = 0xff000000;
 
@@ -84,9 +86,6 @@ export const StringExt = {
   },
 };
 
-/** The text alignments of the markup's "textAlign" (KivTextAlign). */
-export type TextAlignValue = 'start' | 'end' | 'center' | 'none';
-
 /** Where a box places its child, vertically centred: the alignments a text alignment maps to. */
 export type KivBoxAlignment = 'center' | 'centerLeft' | 'centerRight';
 
@@ -96,7 +95,7 @@ export const TextAlignExt = {
    * The box alignment for content placed by a text alignment: center → centre, start → centre-left,
    * end → centre-right; anything else centres a submit's caption and puts the rest at centre-left.
    */
-  toAlignment(align: TextAlignValue | null | undefined, widgetType?: string | null): KivBoxAlignment {
+  toAlignment(align: KivTextAlign | null | undefined, widgetType?: KivWidgetType | null): KivBoxAlignment {
     switch (align) {
       case 'center':
         return 'center';
@@ -109,8 +108,8 @@ export const TextAlignExt = {
     }
   },
 
-  /** The stack alignment (KivAlignment) for a text alignment: start, end or center; anything else is start. */
-  toKivAlignment(align: TextAlignValue | null | undefined): 'start' | 'end' | 'center' {
+  /** The stack alignment for a text alignment: start, end or center; anything else is start. */
+  toKivAlignment(align: KivTextAlign | null | undefined): KivAlignment {
     return align === 'end' || align === 'center' ? align : 'start';
   },
 };
