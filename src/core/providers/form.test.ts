@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FormController, type FormField } from './form';
+
+function field(verdict: ReturnType<FormField['validate']>, log: string[] = [], name = 'field') {
+  return {
+    validate: vi.fn(() => {
+      log.push(`validate ${name}`);
+      return verdict;
+    }),
+    save: vi.fn(() => {
+      log.push(`save ${name}`);
+    }),
+  };
+}
+
+describe('FormController.validate', () => {
+  it.each<[string, ReturnType<FormField['validate']>, boolean]>([
+    ['true', true, true],
+    ['null (no error text)', null, true],
+    ['undefined', undefined, true],
+    ['false', false, false],
+    ['an error text', 'This field is required', false],
+    ['an empty error text', '', false],
+  ])('a field answering %s makes the form valid: %s', (_, verdict, valid) => {
+    const form = new FormController();
+    form.register(field(verdict));
+    expect(form.validate()).toBe(valid);
+  });
+
+  it('asks every field, in order, even after one has failed', () => {
+    const log: string[] = [];
+    const form = new FormController();
+    form.register(field('required', log, 'a'));
+    form.register(field(true, log, 'b'));
+    form.register(field(false, log, 'c'));
+    expect(form.validate()).toBe(false);
+    expect(log).toEqual(['validate a', 'validate b', 'validate c']);
+  });
+
+  it('is valid with no fields', () => {
+    expect(new FormController().validate()).toBe(true);
+  });
+
+  it('counts a field that throws as invalid and still asks the others', () => {
+    const form = new FormController();
+    form.register({
+      validate: () => {
+        throw new Error('broken');
+      },
+      save: () => undefined,
+    });
+    const other = field(true);
+    form.register(other);
+    expect(form.validate()).toBe(false);
+    expect(other.validate).toHaveBeenCalledOnce();
+  });
+});
+
+describe('FormController.save', () => {
+  it('saves every field in the order they registered, and validates none', () => {
+    const log: string[] = [];
+    const form = new FormController();
+    form.register(field(false, log, 'a'));
+    form.register(field(true, log, 'b'));
+    form.save();
+    expect(log).toEqual(['save a', 'save b']);
+  });
+});
+
+describe('registration', () => {
+  it('a released (unmounted) field takes no part, and releasing twice changes nothing', () => {
+    const form = new FormController();
+    const hidden = field('required');
+    const shown = field(true);
+    const release = form.register(hidden);
+    form.register(shown);
+    release();
+    release();
+
+    expect(form.validate()).toBe(true);
+    form.save();
+    expect(hidden.validate).not.toHaveBeenCalled();
+    expect(hidden.save).not.toHaveBeenCalled();
+    expect(shown.save).toHaveBeenCalledOnce();
+    expect(form.fieldCount).toBe(1);
+  });
+
+  it('a field that mounts again takes part again', () => {
+    const form = new FormController();
+    const input = field('required');
+    form.register(input)();
+    form.register(input);
+    expect(form.validate()).toBe(false);
+  });
+
+  it('a field released while the form validates is still asked this once', () => {
+    const form = new FormController();
+    let releaseSecond: () => void = () => undefined;
+    form.register({
+      validate: () => {
+        releaseSecond();
+        return true;
+      },
+      save: () => undefined,
+    });
+    const second = field(false);
+    releaseSecond = form.register(second);
+    expect(form.validate()).toBe(false);
+    expect(form.validate()).toBe(true);
+  });
+});

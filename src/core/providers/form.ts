@@ -1,0 +1,74 @@
+import { engineLogger } from '../utils/logging';
+
+/**
+ * What a mounted input field lends its form. `validate` shows or clears the field's own
+ * error and says whether the value passes: true (or nothing) passes, false fails, and a
+ * text is the error shown, so it fails too (even an empty one).
+ */
+export interface FormField {
+  validate(): boolean | string | null | undefined;
+  /** Writes the field's value into the screen's data model. */
+  save(): void;
+}
+
+function passes(verdict: boolean | string | null | undefined): boolean {
+  return verdict === true || verdict === null || verdict === undefined;
+}
+
+/**
+ * The identity of a screen's form: the fields that are mounted right now. A field registers
+ * when it mounts and releases itself when it unmounts, so a hidden field takes no part.
+ *
+ * @example
+ * const release = form.register({ validate: () => check(value), save: () => model.save(path, value) });
+ * // on unmount:
+ * release();
+ */
+export class FormController {
+  private _fields: FormField[] = [];
+
+  /** Adds a field; the teardown removes it (calling it again does nothing). */
+  register(field: FormField): () => void {
+    this._fields.push(field);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const index = this._fields.indexOf(field);
+      if (index >= 0) this._fields.splice(index, 1);
+    };
+  }
+
+  /** How many fields take part now. */
+  get fieldCount(): number {
+    return this._fields.length;
+  }
+
+  /**
+   * Asks every field to validate, each in turn even after one has failed, so that the
+   * user sees every error at once. True when all pass (also when there are no fields).
+   */
+  validate(): boolean {
+    let valid = true;
+    for (const field of [...this._fields]) {
+      try {
+        if (!passes(field.validate())) valid = false;
+      } catch (error) {
+        // A field that cannot tell must not let the submission through.
+        engineLogger.e(`A form field failed to validate: ${String(error)}`);
+        valid = false;
+      }
+    }
+    return valid;
+  }
+
+  /** Asks every field to save its value, in the order they registered. */
+  save(): void {
+    for (const field of [...this._fields]) field.save();
+  }
+
+  /** Forgets every field, for a screen that goes away. */
+  dispose(): void {
+    this._fields = [];
+  }
+}
