@@ -7,6 +7,8 @@ import { Ioc } from '../ioc/ioc';
 import { KivWidgetData } from '../models/widget';
 import { BindingModel } from '../providers/binding_provider';
 import { RuntimeStateEvaluator } from '../providers/runtime_provider';
+import { ScreenViewModel } from '../providers/screen_provider';
+import { ApiService } from '../services/api_service';
 import { ScreenService } from '../services/screen_service';
 import { engineLogger, Logger } from '../utils/logging';
 import { DecorationMixin, type VisibilityScope, VisibilityStateMixin } from './decoration_mixins';
@@ -71,24 +73,11 @@ describe('DecorationMixin.isVisible', () => {
   });
 });
 
-/** The screen's view model as far as show-if goes: expression by key, host verdict, stored by key. */
-class ShowIfViewModel {
-  expressions: Record<string, unknown> | null = {};
-  screenShowIfMapping: Record<string, string | null> = {};
-  readonly screenService = new ScreenService(channels);
-
-  async evaluateExpressionByDemand(data: KivWidgetData, saved: Record<string, unknown>): Promise<void> {
-    const key = data.showIf ?? '';
-    const result = await this.screenService.evaluateExpression(this.screenShowIfMapping[key] ?? '', saved);
-    if (this.expressions != null) this.expressions[key] = result;
-  }
-}
-
 describe('VisibilityStateMixin.registerVisibilityNotifier', () => {
-  let scope: VisibilityScope<KivWidgetData> & { viewModel: ShowIfViewModel; bindingModel: BindingModel };
+  let scope: VisibilityScope<KivWidgetData> & { viewModel: ScreenViewModel; bindingModel: BindingModel };
 
   beforeEach(() => {
-    const viewModel = new ShowIfViewModel();
+    const viewModel = new ScreenViewModel(new ApiService(channels), new ScreenService(channels));
     viewModel.screenShowIfMapping = { '0': 'a == 1', '1': 'b == 2', '2': 'c == 3' };
     scope = { runtimeState: new RuntimeStateEvaluator(), viewModel, bindingModel: new BindingModel() };
   });

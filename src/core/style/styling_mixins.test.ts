@@ -6,6 +6,7 @@ import { KivIoc } from '../ioc/injector';
 import { Ioc } from '../ioc/ioc';
 import type { KivWidgetType } from '../models/enums';
 import { Markup } from '../models/markup';
+import { KivWidgetData } from '../models/widget';
 import { engineLogger, Logger } from '../utils/logging';
 import { type StyledNode, StyleMixin, type ThemeProperty, ZERO_INSETS } from './styling_mixins';
 
@@ -209,6 +210,22 @@ describe('getStyle resolution order', () => {
     configure();
     expect(mixin.getStyle('fontSize', { type: 'label' })).toBe(14);
     expect(mixin.getStyle('fontSize', { type: 'checkbox' })).toBe(10);
+  });
+});
+
+describe('with markup component records', () => {
+  it('styles a component as the markup reader made it', () => {
+    configure();
+    const mixin = new StyleMixin();
+    const record = KivWidgetData.fromJson({
+      type: 'emailInput',
+      theme: 'brand',
+      style: { margin: [1, 2, 3, 4] },
+    });
+    expect(mixin.getStyle('fontSize', record)).toBe(18);
+    // The theme lacks "margin" and so do the general defaults: the own style still answers.
+    expect(mixin.getStyle('margin', record)).toEqual({ left: 1, top: 2, right: 3, bottom: 4 });
+    expect(mixin.getStyle('cornerRadius', KivWidgetData.fromJson({ type: 'label' }))).toBe(4);
   });
 });
 
