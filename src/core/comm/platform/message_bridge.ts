@@ -56,7 +56,13 @@ export class MessageBridge implements HostConnection {
 
   /** Takes one message from the host. Never throws. */
   receive(text: unknown): void {
-    const problem = this._handle(text);
+    let problem: string | undefined;
+    try {
+      problem = this._handle(text);
+    } catch (error) {
+      // Whatever goes wrong must not travel back into the host's script evaluation.
+      problem = `a message that could not be handled: ${String(error)}`;
+    }
     if (problem) this._report(`ignored ${problem}`);
   }
 
@@ -74,7 +80,11 @@ export class MessageBridge implements HostConnection {
     const m = message as Record<string, unknown>;
     if (m.type === 'event') {
       if (typeof m.stream !== 'string') return 'an event without a stream name';
-      this._streams.get(m.stream)?.(decodeValue(m.value));
+      const listener = this._streams.get(m.stream);
+      if (!listener) return undefined;
+      const event = decoded(m.value);
+      if (!event.ok) return `an event with a malformed value (${m.stream})`;
+      listener(event.value);
       return undefined;
     }
     if (m.type !== 'result' && m.type !== 'error' && m.type !== 'notImplemented') {
@@ -85,12 +95,24 @@ export class MessageBridge implements HostConnection {
     if (!pending) return `a reply for unknown or settled id ${m.id}`;
     if (m.type === 'error' && typeof m.code !== 'string')
       return `an error reply without a string code (id ${m.id})`;
+    // Decoded before the call is settled: a reply with a malformed value leaves the call open.
+    const payload = decoded(m.type === 'error' ? m.details : m.value);
+    if (!payload.ok) return `a reply with a malformed value (id ${m.id})`;
     this._pending.delete(m.id);
-    if (m.type === 'result') pending.resolve(decodeValue(m.value));
+    if (m.type === 'result') pending.resolve(payload.value);
     else if (m.type === 'error') {
       const hostMessage = typeof m.message === 'string' ? m.message : null;
-      pending.reject(new PlatformException(m.code as string, hostMessage, decodeValue(m.details)));
+      pending.reject(new PlatformException(m.code as string, hostMessage, payload.value));
     } else pending.reject(new MissingPluginException());
     return undefined;
+  }
+}
+
+/** Decodes a wire value; bytes that are not base64 make it malformed. */
+function decoded(value: unknown): { ok: true; value: ChannelValue } | { ok: false } {
+  try {
+    return { ok: true, value: decodeValue(value) };
+  } catch {
+    return { ok: false };
   }
 }

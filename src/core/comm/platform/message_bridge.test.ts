@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MissingPluginException, PlatformException } from './codec';
+import { MessageBridge } from './message_bridge';
+
+function setUp() {
+  const sent: Array<Record<string, unknown>> = [];
+  const problems: string[] = [];
+  const bridge = new MessageBridge(
+    { post: (text) => sent.push(JSON.parse(text) as Record<string, unknown>) },
+    (problem) => problems.push(problem),
+  );
+  const reply = (message: unknown) => bridge.receive(JSON.stringify(message));
+  return { bridge, sent, problems, reply };
+}
+
+describe('MessageBridge', () => {
+  it('sends each call as one JSON text with an increasing id, and "args" only when there is one', () => {
+    const { bridge, sent } = setUp();
+    void bridge.invoke('orvel_kiv_engine/method/ignition', 'ignition', { version: '1.9.6' });
+    void bridge.invoke('orvel_kiv_engine/method/ignition', 'load_schema');
+    void bridge.invoke('orvel_kiv_engine/method/data', 'pick_image', { photo: new Uint8Array([1]) });
+    bridge.listen('nativeBackEventStream', () => {});
+
+    expect(sent).toEqual([
+      {
+        type: 'call',
+        id: 1,
+        channel: 'orvel_kiv_engine/method/ignition',
+        method: 'ignition',
+        args: { version: '1.9.6' },
+      },
+      { type: 'call', id: 2, channel: 'orvel_kiv_engine/method/ignition', method: 'load_schema' },
+      {
+        type: 'call',
+        id: 3,
+        channel: 'orvel_kiv_engine/method/data',
+        method: 'pick_image',
+        args: { photo: { $bytes: 'AQ==' } },
+      },
+      { type: 'listen', id: 4, stream: 'nativeBackEventStream' },
+    ]);
+  });
+
+  it('settles each call by its own reply, whatever the order of the replies', async () => {
+    const { bridge, reply } = setUp();
+    const first = bridge.invoke('c', 'a');
+    const second = bridge.invoke('c', 'b');
+    const third = bridge.invoke('c', 'c');
+    reply({ type: 'notImplemented', id: 3 });
+    reply({ type: 'error', id: 2, code: '206001', message: 'Pending', details: { x: 1 } });
+    reply({ type: 'result', id: 1, value: { image: { $bytes: 'aGk=' } } });
+
+    await expect(first).resolves.toEqual({ image: new Uint8Array([104, 105]) });
+    const failure = await second.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(failure).toMatchObject({ code: '206001', hostMessage: 'Pending', details: { x: 1 } });
+    await expect(third).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('reads a missing result value as null and a missing error message as none', async () => {
+    const { bridge, reply } = setUp();
+    const result = bridge.invoke('c', 'a');
+    const failure = bridge.invoke('c', 'b');
+    reply({ type: 'result', id: 1 });
+    reply({ type: 'error', id: 2, code: '500' });
+    await expect(result).resolves.toBeNull();
+    await expect(failure).rejects.toMatchObject({ code: '500', hostMessage: null });
+  });
+
+  it('keeps the first reply of a call and reports later ones and unknown ids', async () => {
+    const { bridge, reply, problems } = setUp();
+    const call = bridge.invoke('c', 'a');
+    reply({ type: 'result', id: 1, value: 'first' });
+    reply({ type: 'error', id: 1, code: '1' });
+    reply({ type: 'result', id: 99, value: 'stray' });
+    await expect(call).resolves.toBe('first');
+    expect(problems).toEqual([
+      'ignored a reply for unknown or settled id 1',
+      'ignored a reply for unknown or settled id 99',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['text that is not JSON', '{"type": "result", '],
+    ['a JSON list', '[1]'],
+    ['JSON null', 'null'],
+    ['an unknown type', '{"type": "answer", "id": 1}'],
+    ['a reply without an id', '{"type": "result", "value": 1}'],
+    ['a reply with a text id', '{"type": "result", "id": "1", "value": 1}'],
+    ['an error without a text code', '{"type": "error", "id": 1, "code": 206001}'],
+    ['a result with broken bytes', '{"type": "result", "id": 1, "value": {"$bytes": "%%%"}}'],
+    ['an event without a stream', '{"type": "event", "value": 1}'],
+  ])('ignores %s without throwing, reports it, and leaves the call open', async (_what, text) => {
+    const { bridge, problems, reply } = setUp();
+    const call = bridge.invoke('c', 'a');
+    expect(() => bridge.receive(text)).not.toThrow();
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^ignored /);
+    // The call is still open: a proper reply settles it.
+    reply({ type: 'result', id: 1, value: 'ok' });
+    await expect(call).resolves.toBe('ok');
+  });
+
+  it('delivers events to the one latest subscriber of their stream only', () => {
+    const { bridge, reply, problems } = setUp();
+    const earlier = vi.fn();
+    const later = vi.fn();
+    const other = vi.fn();
+    bridge.listen('nativeBackEventStream', earlier);
+    bridge.listen('nativeBackEventStream', later);
+    bridge.listen('otherStream', other);
+
+    reply({ type: 'event', stream: 'nativeBackEventStream', value: { n: 1 } });
+    reply({ type: 'event', stream: 'nativeBackEventStream' });
+    reply({ type: 'event', stream: 'nobodyListens', value: 1 });
+
+    expect(earlier).not.toHaveBeenCalled();
+    expect(later.mock.calls).toEqual([[{ n: 1 }], [null]]);
+    expect(other).not.toHaveBeenCalled();
+    expect(problems).toEqual([]);
+  });
+
+  it('never lets an event with broken bytes, or a failing subscriber, throw back into the host', () => {
+    const { bridge, problems } = setUp();
+    const listener = vi.fn(() => {
+      throw new Error('listener bug');
+    });
+    bridge.listen('nativeBackEventStream', listener);
+    expect(() =>
+      bridge.receive('{"type": "event", "stream": "nativeBackEventStream", "value": {"$bytes": "%"}}'),
+    ).not.toThrow();
+    expect(listener).not.toHaveBeenCalled();
+    expect(() => bridge.receive('{"type": "event", "stream": "nativeBackEventStream"}')).not.toThrow();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(problems).toEqual([
+      'ignored an event with a malformed value (nativeBackEventStream)',
+      'ignored a message that could not be handled: Error: listener bug',
+    ]);
+  });
+
+  it('fails a call at once when the pipe cannot take it, and a later reply to its id is ignored', async () => {
+    const problems: string[] = [];
+    const bridge = new MessageBridge(
+      {
+        post: () => {
+          throw new Error('pipe closed');
+        },
+      },
+      (problem) => problems.push(problem),
+    );
+    await expect(bridge.invoke('c', 'a')).rejects.toThrow('pipe closed');
+    bridge.receive('{"type": "result", "id": 1, "value": 1}');
+    expect(problems).toEqual(['ignored a reply for unknown or settled id 1']);
+  });
+
+  it('accepts a message given as an object rather than as text', async () => {
+    const { bridge } = setUp();
+    const call = bridge.invoke('c', 'a');
+    bridge.receive({ type: 'result', id: 1, value: 2 });
+    await expect(call).resolves.toBe(2);
+  });
+});

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { notImplemented, ScriptedHost } from '../../../test/support/scripted_host';
+import { KivChannels, MobileChannels } from '../comm/channels';
+import { KivConfig } from '../config';
+import { KivIoc } from '../ioc/injector';
+import { Ioc } from '../ioc/ioc';
+import { engineLogger, Logger, Logging, logText } from './logging';
+
+function setUp(host = new ScriptedHost()) {
+  const config = new KivConfig();
+  const channels = new MobileChannels(host);
+  KivIoc.instance()
+    .register(KivConfig, () => config, true)
+    .register(KivChannels, () => channels, true)
+    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
+  return host;
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  Ioc.instance().reset();
+  engineLogger.reset();
+});
+
+describe('Logger', () => {
+  it.each([
+    ['a debug line with the default tag', () => engineLogger.d('hello'), 'debug', 'KivEngine DEBUG', 'hello'],
+    ['a debug line with its own tag', () => engineLogger.d('hi', 'MY_TAG'), 'debug', 'MY_TAG', 'hi'],
+    ['an error line', () => engineLogger.e('bad'), 'error', 'KivEngine ERROR', 'bad'],
+    [
+      'a line under a class name',
+      () => new Logging('DataInitializer').log('requesting markup on ignition channel'),
+      'debug',
+      'KIV_DEBUG',
+      'DataInitializer: requesting markup on ignition channel',
+    ],
+    [
+      'a line of the screen state',
+      () => new Logging('_ScreenWidgetState').log('built'),
+      'debug',
+      'KIV_DEBUG',
+      '_ScreenWidgetState: built',
+    ],
+  ])('sends %s on the log channel at once', (_what, write, level, tag, message) => {
+    const host = setUp();
+    write();
+    expect(host.calls.map((c) => [c.channel, c.method, c.args])).toEqual([['log', level, { tag, message }]]);
+  });
+
+  it('runs on silently when the host has no log handler', async () => {
+    const host = setUp(new ScriptedHost().on('log', '*', notImplemented));
+    engineLogger.d('one');
+    engineLogger.e('two');
+    new Logging('X').log('three');
+    await settle();
+    expect(host.callsOf('log')).toHaveLength(3);
+  });
+
+  it('does not wait for the host to answer', () => {
+    const host = setUp(new ScriptedHost().on('log', '*', { silence: true }));
+    engineLogger.d('one');
+    engineLogger.d('two');
+    expect(host.callsOf('log')).toHaveLength(2);
+  });
+
+  it('drops lines while no logger is registered, and then keeps the one it took from the container', () => {
+    engineLogger.d('before');
+    const host = setUp();
+    const first = engineLogger.instance;
+    engineLogger.d('after');
+    expect(engineLogger.instance).toBe(first);
+    expect(host.logLines.map((l) => l.message)).toEqual(['after']);
+  });
+});
+
+describe('logText', () => {
+  it('masks passwords at any depth and leaves other values readable', () => {
+    const text = logText({
+      email: 'a@b.c',
+      password: 'secret',
+      nested: [{ newPassword: 'n3w' }],
+      empty: null,
+    });
+    expect(text).toBe('{email: a@b.c, password: ****, nested: [{newPassword: ****}], empty: null}');
+    expect(text).not.toContain('secret');
+  });
+});
