@@ -18,7 +18,10 @@ describe('InProcessHost', () => {
   it.each([
     ['no handler for the channel', new InProcessHost()],
     ['a handler that says so', new InProcessHost({ [SCREEN]: () => NOT_IMPLEMENTED })],
-    ['an async handler that says so', new InProcessHost({ [SCREEN]: async () => NOT_IMPLEMENTED })],
+    [
+      'an async handler that says so',
+      new InProcessHost({ [SCREEN]: async (): Promise<typeof NOT_IMPLEMENTED> => NOT_IMPLEMENTED }),
+    ],
   ])('gives a not-implemented reply for %s', async (_what, host) => {
     await expect(host.invoke(SCREEN, 'link')).rejects.toBeInstanceOf(MissingPluginException);
   });
