@@ -451,6 +451,16 @@ describe('sendApi', () => {
 });
 
 describe('socialLogin', () => {
+  it.each([
+    ['google', 'google'],
+    ['googleplus', 'google'],
+    ['yahooJapan', 'yahooJapan'],
+  ] as const)('sends %s by its name %s', (provider, name) => {
+    const { host, model } = setup({ 'api:socialLogin': silence });
+    void model.socialLogin(provider);
+    expect(host.callsOf('api', 'socialLogin')[0]?.args).toEqual({ provider: name });
+  });
+
   it('sends "socialLogin" with the provider and waits up to 300 seconds', async () => {
     const { host, model, moves } = setup({ 'api:socialLogin': silence, 'screen:action': value({}) });
     void model.socialLogin('google');

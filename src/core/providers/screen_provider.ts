@@ -35,6 +35,11 @@ export function errorOutcomeFor(errorCode: number | null | undefined): RoutingAl
 
 export const ON_SUCCESS = 'onSuccess';
 
+/** The name the host knows a provider by: its markup spelling, except that both google spellings are "google". */
+export function socialProviderName(provider: KivSocialProvider): string {
+  return provider === 'googleplus' ? 'google' : provider;
+}
+
 type DataMap = Record<string, unknown>;
 
 function own<T>(
@@ -309,7 +314,7 @@ export class ScreenViewModel extends ChangeNotifier {
 
   /** Signs in with a provider: the "socialLogin" API, which may take up to five minutes. */
   socialLogin(provider: KivSocialProvider): Promise<void> {
-    return this.sendApi('socialLogin', { provider });
+    return this.sendApi('socialLogin', { provider: socialProviderName(provider) });
   }
 
   /**
