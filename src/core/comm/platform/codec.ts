@@ -61,6 +61,11 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+/** An own data property, so a "__proto__" key stays a plain key and never reaches a prototype. */
+function defineEntry(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** Engine value → JSON-safe value (bytes become {"$bytes": base64}). */
 export function encodeValue(value: unknown): unknown {
   if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
@@ -68,7 +73,7 @@ export function encodeValue(value: unknown): unknown {
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value)) {
-      if (entry !== undefined) out[key] = encodeValue(entry);
+      if (entry !== undefined) defineEntry(out, key, encodeValue(entry));
     }
     return out;
   }
@@ -86,15 +91,7 @@ export function decodeValue(value: unknown): ChannelValue {
       return base64ToBytes(record.$bytes);
     }
     const out: ChannelMap = {};
-    for (const key of keys) {
-      // Own data property, so a "__proto__" key from the host stays a plain key.
-      Object.defineProperty(out, key, {
-        value: decodeValue(record[key]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
+    for (const key of keys) defineEntry(out, key, decodeValue(record[key]));
     return out;
   }
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
