@@ -1,0 +1,134 @@
+import { render, screen } from '@testing-library/preact';
+import type { ComponentChildren, FunctionComponent } from 'preact';
+import { useState } from 'preact/hooks';
+import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { Checkbox } from './checkbox';
+import { LOOKS, type Look, LookContext } from './look';
+import { Switch, type SwitchProps } from './switch';
+
+function inLook(look: Look, children: ComponentChildren) {
+  return render(
+    <div data-look={look}>
+      <LookContext.Provider value={look}>{children}</LookContext.Provider>
+    </div>,
+  );
+}
+
+// Both controls stand on the same controlled check box input.
+const CONTROLS: Array<[string, FunctionComponent<SwitchProps>, 'checkbox' | 'switch']> = [
+  ['Checkbox', Checkbox, 'checkbox'],
+  ['Switch', Switch, 'switch'],
+];
+
+describe.each(CONTROLS)('%s', (_name, Control, role) => {
+  function Owned(props: Omit<SwitchProps, 'checked'> & { initial?: boolean }) {
+    const [checked, setChecked] = useState(props.initial ?? false);
+    return (
+      <Control
+        {...props}
+        checked={checked}
+        onChange={(next) => {
+          setChecked(next);
+          props.onChange?.(next);
+        }}
+      />
+    );
+  }
+
+  describe.each(LOOKS)('in the %s look', (look) => {
+    it('toggles on a tap and on Space', async () => {
+      const onChange = vi.fn();
+      inLook(look, <Owned label="News" onChange={onChange} />);
+      const control = screen.getByRole(role, { name: 'News' });
+
+      await userEvent.click(control);
+      expect(control).toBeChecked();
+      await userEvent.keyboard(' ');
+      expect(control).not.toBeChecked();
+      expect(onChange.mock.calls).toEqual([[true], [false]]);
+    });
+
+    it('is named by its caption, and a tap on the caption toggles it', async () => {
+      inLook(look, <Owned>I accept the terms</Owned>);
+      const control = screen.getByRole(role, { name: 'I accept the terms' });
+
+      await userEvent.click(screen.getByText('I accept the terms'));
+
+      expect(control).toBeChecked();
+    });
+
+    it('ignores taps, caption taps and keys while disabled', async () => {
+      const onChange = vi.fn();
+      inLook(
+        look,
+        <Owned initial disabled onChange={onChange}>
+          Locked
+        </Owned>,
+      );
+      const control = screen.getByRole(role, { name: 'Locked' });
+
+      // Forced: the driver itself refuses to click disabled controls and their labels.
+      await userEvent.click(control, { force: true });
+      await userEvent.click(screen.getByText('Locked'), { force: true });
+      control.focus();
+      await userEvent.keyboard(' ');
+
+      expect(control).toBeDisabled();
+      expect(control).toBeChecked();
+      expect(onChange).not.toHaveBeenCalled();
+    });
+
+    it('stays as it was when its owner keeps the old value', async () => {
+      const onChange = vi.fn();
+      inLook(look, <Control checked={false} onChange={onChange} label="Fixed" />);
+      const control = screen.getByRole(role, { name: 'Fixed' });
+
+      await userEvent.click(control);
+
+      expect(onChange).toHaveBeenCalledWith(true);
+      await expect.poll(() => (control as HTMLInputElement).checked).toBe(false);
+    });
+
+    it('takes taps on at least 44 x 44', () => {
+      inLook(
+        look,
+        <div style={{ padding: '40px' }}>
+          <Control checked={false} label="Small" scale={0.5} />
+        </div>,
+      );
+      const control = screen.getByRole(role, { name: 'Small' });
+      const box = control.getBoundingClientRect();
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    });
+  });
+});
+
+describe('Checkbox colours', () => {
+  const boxOf = (name: string) =>
+    screen.getByRole('checkbox', { name }).parentElement!.querySelector('.kiv-checkbox-box') as HTMLElement;
+
+  it('fills with the active colour and draws the check mark in its colour', async () => {
+    inLook('material', <Checkbox checked label="On" activeColor={0xff2196f3} checkColor={0xffffeb3b} />);
+    await expect.poll(() => getComputedStyle(boxOf('On')).backgroundColor).toBe('rgb(33, 150, 243)');
+    expect(getComputedStyle(boxOf('On')).color).toBe('rgb(255, 235, 59)');
+    expect(getComputedStyle(boxOf('On').querySelector('svg')!).opacity).toBe('1');
+  });
+
+  it('draws the border colour while unchecked and hides the mark', () => {
+    inLook('material', <Checkbox checked={false} label="Off" borderColor={0xff00ff00} />);
+    const style = getComputedStyle(boxOf('Off'));
+    expect(style.borderTopColor).toBe('rgb(0, 255, 0)');
+    expect(style.borderTopWidth).toBe('2px');
+    expect([style.width, style.height]).toEqual(['18px', '18px']);
+    expect(getComputedStyle(boxOf('Off').querySelector('svg')!).opacity).toBe('0');
+  });
+
+  it.each([
+    ['material', 'rgba(0, 0, 0, 0.38)'],
+    ['ios', 'rgba(0, 0, 0, 0.38)'],
+  ] as const)('greys a disabled check in the %s look unless colours are given', async (look, grey) => {
+    inLook(look, <Checkbox checked disabled label="Grey" />);
+    await expect.poll(() => getComputedStyle(boxOf('Grey')).backgroundColor).toBe(grey);
+  });
+});

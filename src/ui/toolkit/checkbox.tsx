@@ -1,0 +1,106 @@
+import type { ComponentChildren, JSX, Ref } from 'preact';
+import { useId, useReducer } from 'preact/hooks';
+import css from './checkbox.css?inline';
+import { argbToCss } from './css';
+import { Icon } from './icons';
+import { injectStyles } from './styles';
+
+injectStyles('checkbox', css);
+
+/** What a check box and a switch share: a controlled on/off value on a native check box input. */
+export interface ToggleProps {
+  checked: boolean;
+  /** Called with the new value; the control shows `checked`, so update it here. */
+  onChange?: (checked: boolean) => void;
+  /** Ignores taps and keys and draws the disabled colours unless colours are given. */
+  disabled?: boolean;
+  /** Accessible name, when there is no caption. */
+  label?: string;
+  /** Id of an element elsewhere that names the control. */
+  labelledBy?: string;
+  describedBy?: string;
+  id?: string;
+  /** A caption beside the control; a tap on it toggles the control too. */
+  children?: ComponentChildren;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/**
+ * The change handler of a controlled toggle. The browser flips the input before anyone decides; a
+ * render of our own afterwards puts the input back to `checked` whenever the owner kept the old value.
+ */
+export function useToggleChange(onChange: ((checked: boolean) => void) | undefined) {
+  const [, resync] = useReducer((count: number) => count + 1, 0);
+  return (event: Event) => {
+    onChange?.((event.currentTarget as HTMLInputElement).checked);
+    resync(undefined);
+  };
+}
+
+/** The input's id: the caller's, or one of our own so a caption can point at it. */
+export function useToggleId(id: string | undefined): string {
+  const own = useId();
+  return id ?? own;
+}
+
+/** Wraps a drawn control in a label with its caption, when it has one. */
+export function ToggleRow(props: {
+  inputId: string;
+  disabled?: boolean;
+  caption?: ComponentChildren;
+  children: ComponentChildren;
+}): JSX.Element {
+  if (props.caption === undefined || props.caption === null) return <>{props.children}</>;
+  return (
+    <label class="kiv-toggle-row" for={props.inputId} data-disabled={props.disabled ? '' : undefined}>
+      {props.children}
+      <span class="kiv-toggle-caption">{props.caption}</span>
+    </label>
+  );
+}
+
+export interface CheckboxProps extends ToggleProps {
+  /** Fill and border while checked (ARGB); the theme's enabled colour by default. */
+  activeColor?: number;
+  /** The check mark. */
+  checkColor?: number;
+  /** The border while unchecked. */
+  borderColor?: number;
+}
+
+/**
+ * Material's check box: an 18 px box in a 24 px square. The iOS look has no check box of its own and
+ * draws the same box in its tint colour; screens that want the iOS control use `Switch`.
+ *
+ * @example <Checkbox checked={agreed} onChange={setAgreed}>I agree</Checkbox>
+ */
+export function Checkbox(props: CheckboxProps): JSX.Element {
+  const handleChange = useToggleChange(props.onChange);
+  const id = useToggleId(props.id);
+  const style = {
+    '--kiv-checkbox-active': argbToCss(props.activeColor),
+    '--kiv-checkbox-check': argbToCss(props.checkColor),
+    '--kiv-checkbox-border': argbToCss(props.borderColor),
+  } as JSX.CSSProperties;
+  return (
+    <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
+      <span class="kiv-checkbox" style={style}>
+        <input
+          ref={props.inputRef}
+          id={id}
+          type="checkbox"
+          class="kiv-toggle-input"
+          checked={props.checked}
+          disabled={props.disabled}
+          aria-label={props.label}
+          aria-labelledby={props.labelledBy}
+          aria-describedby={props.describedBy}
+          onChange={handleChange}
+        />
+        <span class="kiv-checkbox-box" aria-hidden="true">
+          <Icon name="check" size={14} strokeWidth={3.4} />
+        </span>
+      </span>
+    </ToggleRow>
+  );
+}

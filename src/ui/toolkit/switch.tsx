@@ -1,0 +1,57 @@
+import type { JSX } from 'preact';
+import { type ToggleProps, ToggleRow, useToggleChange, useToggleId } from './checkbox';
+import { argbToCss } from './css';
+import { injectStyles } from './styles';
+import css from './switch.css?inline';
+
+injectStyles('switch', css);
+
+export interface SwitchProps extends ToggleProps {
+  /** Track colour while on (ARGB); in the Material look also the thumb's. */
+  activeColor?: number;
+  /** Track colour while off. */
+  inactiveColor?: number;
+  thumbColor?: number;
+  /** Draws the switch this much smaller or larger; its touch area stays at least 44 x 44. */
+  scale?: number;
+}
+
+/**
+ * The look's switch: iOS 51 x 31, or Material's 34 x 14 track with a 20 px thumb.
+ *
+ * @example <Switch checked={subscribed} onChange={setSubscribed} label="Newsletter" scale={24 / 31} />
+ */
+export function Switch(props: SwitchProps): JSX.Element {
+  const handleChange = useToggleChange(props.onChange);
+  const id = useToggleId(props.id);
+  const scale =
+    props.scale !== undefined && Number.isFinite(props.scale) && props.scale > 0 ? props.scale : undefined;
+  const style = {
+    '--kiv-switch-on': argbToCss(props.activeColor),
+    '--kiv-switch-off': argbToCss(props.inactiveColor),
+    '--kiv-switch-thumb': argbToCss(props.thumbColor),
+    '--kiv-switch-scale': scale,
+  } as JSX.CSSProperties;
+  return (
+    <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
+      <span class="kiv-switch" style={style}>
+        <input
+          ref={props.inputRef}
+          id={id}
+          type="checkbox"
+          role="switch"
+          aria-checked={props.checked}
+          class="kiv-toggle-input"
+          checked={props.checked}
+          disabled={props.disabled}
+          aria-label={props.label}
+          aria-labelledby={props.labelledBy}
+          aria-describedby={props.describedBy}
+          onChange={handleChange}
+        />
+        <span class="kiv-switch-track" aria-hidden="true" />
+        <span class="kiv-switch-thumb" aria-hidden="true" />
+      </span>
+    </ToggleRow>
+  );
+}
