@@ -8,5 +8,11 @@ export default defineConfig({
   root: 'web',
   base: './',
   plugins: [preact(), viteSingleFile()],
-  build: { outDir: '../dist/web', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    target: 'es2020',
+    // Everything is inlined: there is nothing to preload.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -1,0 +1,89 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FakeAndroidHost, IGNITION, launchChromium } from './support/android_host';
+
+const MARKUP = {
+  platformAware: true,
+  useSchemaValidations: true,
+  routing: { initial: 'login' },
+  screens: { login: { action: 'login', children: [{ type: 'label', textKey: 'title' }] } },
+  i18n: { _default: { title: 'Sign in' } },
+};
+const SCHEMA = {
+  profileSchema: { fields: {} },
+  dataSchema: { fields: {} },
+  subscriptionsSchema: { fields: {} },
+  preferencesSchema: { fields: {} },
+};
+
+let browser: Browser;
+let host: FakeAndroidHost;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await host?.page.close();
+});
+
+const lookOf = (h: FakeAndroidHost) => h.page.locator('[data-look]').getAttribute('data-look');
+
+describe('the WebView bundle from file://', () => {
+  it('asks for markup, styles and schema in turn with the documented arguments, then shows the application', async () => {
+    host = await FakeAndroidHost.create(browser);
+    await host.open();
+
+    const ignition = await host.expectCall(IGNITION, 'ignition');
+    expect(ignition.args).toEqual({ version: '1.9.6' });
+    // Nothing else is asked before the markup has arrived, and nothing is shown yet.
+    expect(host.calls().map((c) => c.method)).toEqual(['ignition']);
+    expect(await host.page.locator('[data-look]').count()).toBe(0);
+    await host.result(ignition.id, MARKUP);
+
+    const styles = await host.expectCall(IGNITION, 'ignition_styles');
+    expect(styles.args).toEqual({ version: '1.9.6' });
+    expect(host.calls().map((c) => c.method)).toEqual(['ignition', 'ignition_styles']);
+    // The host's messages may also come as web-message events of the injected object.
+    await host.result(styles.id, {}, 'webMessage');
+
+    const schema = await host.expectCall(IGNITION, 'load_schema');
+    expect(schema.args).toBeUndefined();
+    expect(styles.id).toBeGreaterThan(ignition.id);
+    expect(schema.id).toBeGreaterThan(styles.id);
+    await host.result(schema.id, SCHEMA);
+
+    await expect.poll(() => lookOf(host)).toBe('material');
+    const firstLog = host.calls(true).find((c) => c.channel === 'orvel_kiv_engine/method/log');
+    expect(firstLog?.args).toEqual({
+      tag: 'KIV_DEBUG',
+      message: 'DataInitializer: requesting markup on ignition channel',
+    });
+    expect(host.pageErrors).toEqual([]);
+  });
+
+  it('shows the iOS look on an iOS device for a platform-aware markup', async () => {
+    host = await FakeAndroidHost.create(browser);
+    await host.open({ platform: 'ios' });
+    await host.answerIgnition({ ...MARKUP, useSchemaValidations: false });
+    await expect.poll(() => lookOf(host)).toBe('ios');
+  });
+
+  it('still builds the application, in the Material look, when the host fails "ignition"', async () => {
+    host = await FakeAndroidHost.create(browser);
+    await host.open({ platform: 'ios' });
+    const ignition = await host.expectCall(IGNITION, 'ignition');
+    await host.error(ignition.id, '500', 'no markup today');
+
+    await expect.poll(() => lookOf(host)).toBe('material');
+    expect(host.calls().map((c) => c.method)).toEqual(['ignition']);
+    const errors = host.calls(true).filter((c) => c.method === 'error');
+    expect(errors).toHaveLength(1);
+    expect((errors[0]!.args as { message: string }).message).toContain('"ignition"');
+    expect(host.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,196 @@
+// A scripted Android host for end-to-end tests: Chromium loads the built bundle from file:// with a fake
+// `window.KivEngineAndroid`, every text the engine posts comes back here, and the test answers through
+// `window.kivEngine.receive(...)` as a native host does (or through the web-message path).
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+
+export const BUNDLE_PATH = resolve(import.meta.dirname, '../../dist/web/index.html');
+
+export const IGNITION = 'orvel_kiv_engine/method/ignition';
+export const LOG = 'orvel_kiv_engine/method/log';
+
+export interface WireCall {
+  type: 'call';
+  id: number;
+  channel: string;
+  method: string;
+  args?: unknown;
+}
+export interface WireListen {
+  type: 'listen';
+  id: number;
+  stream: string;
+}
+export type WireMessage = WireCall | WireListen;
+
+/** How a reply reaches the engine: evaluated script, or a message event of the injected object. */
+export type Delivery = 'receive' | 'webMessage';
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  return chromium.launch({ executablePath, args: chromiumArgs() });
+}
+
+/** The fake object, as `addWebMessageListener` injects it: postMessage plus "message" events. */
+function installFakeAndroid() {
+  const listeners: Array<(event: { data: unknown }) => void> = [];
+  const target = window as unknown as Record<string, unknown>;
+  target.KivEngineAndroid = {
+    postMessage(text: string) {
+      (target.__kivHostReceive as (text: string) => void)(text);
+    },
+    addEventListener(type: string, listener: (event: { data: unknown }) => void) {
+      if (type === 'message') listeners.push(listener);
+    },
+  };
+  target.__kivDeliverWebMessage = (text: string) => {
+    for (const listener of listeners) listener({ data: text });
+  };
+}
+
+export interface AndroidHostOptions {
+  /** Answer every log call at once with a null result (default true), as a host with a log handler does. */
+  answerLogs?: boolean;
+}
+
+export class FakeAndroidHost {
+  /** Every message the engine posted, in order. */
+  readonly messages: WireMessage[] = [];
+  /** Uncaught errors of the page and console errors, for tests that want none. */
+  readonly pageErrors: string[] = [];
+  readonly consoleErrors: string[] = [];
+  private _taken = 0;
+  private _waiters: Array<() => void> = [];
+
+  private constructor(
+    readonly page: Page,
+    private readonly _options: Required<AndroidHostOptions>,
+  ) {}
+
+  /** A new page with the fake host installed; call `open` to load the bundle. */
+  static async create(browser: Browser, options: AndroidHostOptions = {}): Promise<FakeAndroidHost> {
+    if (!existsSync(BUNDLE_PATH)) throw new Error(`${BUNDLE_PATH} is missing: run \`npm run build\` first`);
+    const page = await browser.newPage();
+    const host = new FakeAndroidHost(page, { answerLogs: options.answerLogs ?? true });
+    page.on('pageerror', (error) => host.pageErrors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') host.consoleErrors.push(message.text());
+    });
+    await page.exposeFunction('__kivHostReceive', (text: string) => host._onPosted(text));
+    await page.addInitScript(installFakeAndroid);
+    return host;
+  }
+
+  /** Loads the bundle by its file:// URL, with query parameters such as { platform: 'ios' }. */
+  async open(query: Record<string, string> = {}): Promise<void> {
+    const url = pathToFileURL(BUNDLE_PATH);
+    for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+    await this.page.goto(url.href);
+  }
+
+  /** The calls the engine made, log calls left out unless asked for. */
+  calls(withLogs = false): WireCall[] {
+    return this.messages.filter((m): m is WireCall => m.type === 'call' && (withLogs || m.channel !== LOG));
+  }
+
+  /** Waits for the next call (log calls skipped) that no earlier `nextCall` has taken. */
+  async nextCall(timeoutMs = 10_000): Promise<WireCall> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const calls = this.calls();
+      const call = calls[this._taken];
+      if (call) {
+        this._taken++;
+        return call;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        throw new Error(`no further call from the engine; so far: ${calls.map((c) => c.method).join(', ')}`);
+      }
+      await new Promise<void>((wake) => {
+        const timer = setTimeout(wake, left);
+        this._waiters.push(() => {
+          clearTimeout(timer);
+          wake();
+        });
+      });
+    }
+  }
+
+  /** Waits for the next call and checks that it is `method` on `channel`. */
+  async expectCall(channel: string, method: string): Promise<WireCall> {
+    const call = await this.nextCall();
+    if (call.channel !== channel || call.method !== method) {
+      throw new Error(`expected ${channel} ${method}, got ${call.channel} ${call.method}`);
+    }
+    return call;
+  }
+
+  result(id: number, value: unknown, via: Delivery = 'receive'): Promise<void> {
+    return this.send({ type: 'result', id, value }, via);
+  }
+
+  error(
+    id: number,
+    code: string,
+    message?: string,
+    details?: unknown,
+    via: Delivery = 'receive',
+  ): Promise<void> {
+    return this.send({ type: 'error', id, code, message, details }, via);
+  }
+
+  notImplemented(id: number, via: Delivery = 'receive'): Promise<void> {
+    return this.send({ type: 'notImplemented', id }, via);
+  }
+
+  event(stream: string, value: unknown = null, via: Delivery = 'receive'): Promise<void> {
+    return this.send({ type: 'event', stream, value }, via);
+  }
+
+  /** Hands the engine one message, as the host's `evaluateJavascript` or a web message would. */
+  async send(message: unknown, via: Delivery = 'receive'): Promise<void> {
+    const text = JSON.stringify(message);
+    await this.page.evaluate(
+      ([payload, path]) => {
+        const target = window as unknown as {
+          kivEngine?: { receive(text: string): void };
+          __kivDeliverWebMessage(text: string): void;
+        };
+        if (path === 'webMessage') target.__kivDeliverWebMessage(payload);
+        else if (target.kivEngine) target.kivEngine.receive(payload);
+        else throw new Error('window.kivEngine is not defined');
+      },
+      [text, via] as const,
+    );
+  }
+
+  /** Answers "ignition", "ignition_styles" and, when asked, "load_schema" in turn. */
+  async answerIgnition(markup: unknown, styles: unknown = {}, schema?: unknown): Promise<WireCall[]> {
+    const ignition = await this.expectCall(IGNITION, 'ignition');
+    await this.result(ignition.id, markup);
+    const stylesCall = await this.expectCall(IGNITION, 'ignition_styles');
+    await this.result(stylesCall.id, styles);
+    if (schema === undefined) return [ignition, stylesCall];
+    const schemaCall = await this.expectCall(IGNITION, 'load_schema');
+    await this.result(schemaCall.id, schema);
+    return [ignition, stylesCall, schemaCall];
+  }
+
+  private _onPosted(text: string): void {
+    const message = JSON.parse(text) as WireMessage;
+    this.messages.push(message);
+    if (this._options.answerLogs && message.type === 'call' && message.channel === LOG) {
+      this.result(message.id, null).catch(() => {
+        // The page may be closing; a late log answer does not matter.
+      });
+    }
+    const waiters = this._waiters;
+    this._waiters = [];
+    for (const wake of waiters) wake();
+  }
+}
