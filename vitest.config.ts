@@ -17,7 +17,8 @@ export default defineConfig({
         plugins: [preact()],
         test: {
           name: 'browser',
-          include: ['src/ui/**/*.test.{ts,tsx}'],
+          // The UI, and the entry files beside the core that need a page (transports, registrations, API).
+          include: ['src/ui/**/*.test.{ts,tsx}', 'src/*.test.{ts,tsx}'],
           setupFiles: ['test/browser_setup.ts'],
           browser: {
             enabled: true,
