@@ -9,6 +9,8 @@ import { ScreenViewModel } from './core/providers/screen_provider';
 import { ApiService } from './core/services/api_service';
 import { ScreenService } from './core/services/screen_service';
 import { engineLogger, Logger } from './core/utils/logging';
+import { WidgetCreationFactory } from './ui/widgets/factory';
+import { PlatformRouter } from './ui/widgets/platform_router';
 
 /** Seconds that API requests and the screen's "action" request wait for the host. */
 const REQUEST_TIMEOUT_SECONDS = 30;
@@ -30,6 +32,16 @@ export const MobileContainer = {
       .register(BindingModel, () => new BindingModel())
       .register(RuntimeStateEvaluator, () => new RuntimeStateEvaluator())
       .register(Logger, () => new Logger(need(KivConfig, 'KivConfig'), need(KivChannels, 'KivChannels')))
+      .register(WidgetCreationFactory, () => new WidgetCreationFactory())
+      .register(
+        PlatformRouter,
+        () =>
+          new PlatformRouter(
+            need(KivConfig, 'KivConfig'),
+            need(KivChannels, 'KivChannels'),
+            need(WidgetCreationFactory, 'WidgetCreationFactory'),
+          ),
+      )
       .register(ApiService, () => new ApiService(need(KivChannels, 'KivChannels'), REQUEST_TIMEOUT_SECONDS))
       .register(
         ScreenService,
@@ -39,11 +51,6 @@ export const MobileContainer = {
         ScreenViewModel,
         () => new ScreenViewModel(need(ApiService, 'ApiService'), need(ScreenService, 'ScreenService')),
       );
-
-    // TO COMPLETE (registrations 6 and 7, between Logger and ApiService, once their files exist):
-    //   WidgetCreationFactory (src/ui/widgets/factory.tsx): factory, a new WidgetCreationFactory;
-    //   PlatformRouter (src/ui/widgets/platform_router.tsx): factory, a new PlatformRouter holding the
-    //     KivConfig, the KivChannels and a WidgetCreationFactory, each taken from the container.
 
     // A logger taken from an earlier run would still talk to that run's host.
     engineLogger.reset();

@@ -1,0 +1,201 @@
+/**
+ * Turns a markup screen into its screen component: one view model, data model and show-if evaluator
+ * per screen, the arguments the previous screen passed along, and the component tree laid out as
+ * stacked containers. The only place that maps a markup component type to a component.
+ */
+import { type ComponentType, Fragment, type VNode } from 'preact';
+import { isChannelMap } from '../../core/comm/platform/codec';
+import { KivIoc } from '../../core/ioc/injector';
+import type { KivAlignment, KivWidgetType } from '../../core/models/enums';
+import type { Screen } from '../../core/models/screen';
+import { KivWidgetData } from '../../core/models/widget';
+import { BindingModel } from '../../core/providers/binding_provider';
+import { RuntimeStateEvaluator } from '../../core/providers/runtime_provider';
+import { ScreenViewModel } from '../../core/providers/screen_provider';
+import { engineLogger, logText } from '../../core/utils/logging';
+import { buildContainer as containerAround } from './components/container';
+import { ScreenWidget } from './components/screen';
+
+/** What every markup component is given: its node (and, for the date picker, its "initialDisplay"). */
+export interface KivWidgetProps {
+  readonly data: KivWidgetData;
+  readonly initialDisplay?: string;
+}
+
+export type KivComponent = ComponentType<KivWidgetProps>;
+
+/**
+ * Markup type → component. A type without an entry (not built in this engine yet, or one that never
+ * draws: "app", "screen") gives an empty box; "container" is built by the factory itself.
+ */
+export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> = {};
+
+/** Takes no space and draws nothing. */
+export function EmptyBox(): null {
+  return null;
+}
+
+/** Argument map keys of a page request that the factory reads, in the order it applies them. */
+export const SCREEN_ARGUMENT_KEYS = [
+  'routingData',
+  'expressions',
+  'initialData',
+  'screenShowIfMapping',
+] as const;
+
+type DataMap = Record<string, unknown>;
+
+function own(map: Readonly<DataMap>, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** Top-level copy that keeps a key spelled "__proto__" a plain key. */
+function mergeInto(target: DataMap, source: Readonly<DataMap>): void {
+  for (const [key, value] of Object.entries(source)) {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  }
+}
+
+/** A data map argument; a value of another kind fails the page request, as the previous screen sent garbage. */
+function requireDataMap(args: Readonly<DataMap>, key: string): DataMap | undefined {
+  const value = own(args, key);
+  // Absent and null are no data at all: a move whose request carried none passes none on.
+  if (value === undefined || value === null) return undefined;
+  if (!isChannelMap(value)) {
+    throw new TypeError(`screen argument "${key}" must be a map, got ${logText(value)}`);
+  }
+  return value;
+}
+
+function textMapOf(value: DataMap): Record<string, string | null> | undefined {
+  const out: Record<string, string | null> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (typeof entry !== 'string' && entry !== null) return undefined;
+    mergeInto(out, { [key]: entry });
+  }
+  return out;
+}
+
+/** The layout half of the factory: containers and the screen alignment they fall back on. */
+export class WidgetFactory {
+  /** The alignment of the screen built last: the fallback of every container of that screen. */
+  screenAlignment: KivAlignment | null = null;
+
+  /** A container around a stack of the given components, laid out by the node's stack and alignment. */
+  buildContainer(components: VNode[], node: KivWidgetData): VNode {
+    return containerAround(components, node, this.screenAlignment);
+  }
+}
+
+let nextIdentity = 1;
+
+/**
+ * The factory that knows the component types. One builds one screen at a time; the router takes a
+ * fresh one from the container.
+ *
+ * @example
+ * const page = new WidgetCreationFactory().buildScreen(markup.screens.login, { pid: '' });
+ */
+export class WidgetCreationFactory extends WidgetFactory {
+  /**
+   * The screen component for a markup screen, with its own three models and the arguments the
+   * previous screen passed along. Fails with a type error when "routingData" or "initialData" is not
+   * a map (the page request fails then).
+   */
+  buildScreen(screen: Screen, args?: Readonly<DataMap> | null): VNode {
+    this.screenAlignment = screen.alignment;
+    const container = KivIoc.instance();
+    const viewModel = container.require(ScreenViewModel, 'ScreenViewModel');
+    viewModel.screenAlignment = screen.alignment;
+    const bindingModel = container.require(BindingModel, 'BindingModel');
+    const evaluator = container.require(RuntimeStateEvaluator, 'RuntimeStateEvaluator');
+    const routingData: DataMap = {};
+
+    try {
+      if (args != null && isChannelMap(args)) {
+        this._applyArguments(args, { viewModel, bindingModel, routingData });
+      }
+    } catch (error) {
+      // The models were made for this page alone; nobody else will release them.
+      viewModel.dispose();
+      bindingModel.dispose();
+      evaluator.dispose();
+      throw error;
+    }
+
+    const components = this.buildWidgets(screen.children);
+    const root = new KivWidgetData({
+      stack: screen.stack,
+      alignment: screen.alignment ?? 'center',
+      style: screen.style ?? {},
+    });
+    return (
+      <ScreenWidget
+        key={nextIdentity++}
+        viewModel={viewModel}
+        bindingModel={bindingModel}
+        evaluator={evaluator}
+        screen={screen}
+        root={this.buildContainer(components, root)}
+        routingData={routingData}
+      />
+    );
+  }
+
+  private _applyArguments(
+    args: Readonly<DataMap>,
+    target: { viewModel: ScreenViewModel; bindingModel: BindingModel; routingData: DataMap },
+  ): void {
+    // Checked before anything is applied, so that a bad request changes nothing.
+    const routingData = requireDataMap(args, 'routingData');
+    const initialData = requireDataMap(args, 'initialData');
+
+    if (routingData !== undefined) mergeInto(target.routingData, routingData);
+    if (Object.hasOwn(args, 'expressions')) {
+      const expressions = args.expressions;
+      if (expressions === null || isChannelMap(expressions)) {
+        target.viewModel.expressions = expressions;
+      } else if (expressions !== undefined) {
+        engineLogger.e(`Dev error: screen argument "expressions" is not a map: ${logText(expressions)}`);
+      }
+    }
+    if (initialData !== undefined) target.bindingModel.updateWith(initialData);
+    const mapping = own(args, 'screenShowIfMapping');
+    if (mapping !== null && mapping !== undefined) {
+      const texts = isChannelMap(mapping) ? textMapOf(mapping) : undefined;
+      if (texts === undefined) {
+        engineLogger.e(`Dev error: screen argument "screenShowIfMapping" is not a map of texts`);
+      } else {
+        target.viewModel.screenShowIfMapping = texts;
+      }
+    }
+  }
+
+  /** The components for a list of nodes, in order; containers in the list are marked as nested. */
+  buildWidgets(nodes: readonly KivWidgetData[] | null | undefined): VNode[] {
+    const components: VNode[] = [];
+    // A copy: building may adjust nodes, and the walk must not see the list change.
+    for (const node of [...(nodes ?? [])]) {
+      if (node.type === 'container') {
+        node.isNestedContainer = true;
+        components.push(this.buildContainer(this.buildWidgets(node.children), node));
+      } else {
+        components.push(this.buildComponent(node.type, node));
+      }
+    }
+    return components;
+  }
+
+  /** The component for one node, with an identity of its own so that no two components share state. */
+  buildComponent(type: KivWidgetType | null | undefined, node: KivWidgetData): VNode {
+    const key = nextIdentity++;
+    if (type === 'container') {
+      return <Fragment key={key}>{this.buildContainer(this.buildWidgets(node.children), node)}</Fragment>;
+    }
+    const Component = type == null ? undefined : (COMPONENTS[type] ?? undefined);
+    if (Component === undefined) return <EmptyBox key={key} />;
+    if (type === 'datePicker')
+      return <Component key={key} data={node} initialDisplay={node.initialDisplay} />;
+    return <Component key={key} data={node} />;
+  }
+}

@@ -1,0 +1,163 @@
+// Renders markup components inside a real screen scope (view model, data model and show-if evaluator
+// from the container), in a look, against a ScriptedHost that records every call.
+import { type RenderResult, render } from '@testing-library/preact';
+import { type ComponentChild, isValidElement, type VNode } from 'preact';
+import { DataInitializer } from '../../src/core/comm/data_initializer';
+import { KivConfig } from '../../src/core/config';
+import { KivIoc } from '../../src/core/ioc/injector';
+import { Ioc } from '../../src/core/ioc/ioc';
+import type { JsonMap } from '../../src/core/models/json_reader';
+import { Markup } from '../../src/core/models/markup';
+import { Screen } from '../../src/core/models/screen';
+import { KivWidgetData } from '../../src/core/models/widget';
+import { BindingModel } from '../../src/core/providers/binding_provider';
+import { RuntimeStateEvaluator } from '../../src/core/providers/runtime_provider';
+import { ScreenViewModel } from '../../src/core/providers/screen_provider';
+import { ErrorUtils } from '../../src/core/utils/error';
+import { LocalizationMixin } from '../../src/core/utils/localization';
+import { engineLogger } from '../../src/core/utils/logging';
+import { MobileContainer } from '../../src/ioc_mobile';
+import '../../src/ui/toolkit/base';
+import { type Look, LookContext } from '../../src/ui/toolkit/look';
+import { WidgetCreationFactory } from '../../src/ui/widgets/factory';
+import { type ScreenScope, ScreenScopeContext } from '../../src/ui/widgets/screen_scope';
+import { ScriptedHost } from './scripted_host';
+
+/** A markup node as a record, as its JSON, or an already made element (shown as it is). */
+export type NodeInput = KivWidgetData | JsonMap | VNode;
+
+export interface RenderInScreenOptions {
+  look?: Look;
+  /** The host; by default one that answers only log lines (everything else is not implemented). */
+  host?: ScriptedHost;
+  /** The markup as a record or as its JSON; the configuration also gets a second, untouched parse. */
+  markup?: Markup | JsonMap;
+  /**
+   * The screen the components are on: a record, its JSON, or the id of a markup screen. By default the
+   * markup's initial screen, else a screen "test" whose children are the given nodes.
+   */
+  screen?: Screen | JsonMap | string;
+  /**
+   * The style library: "packaged" for the engine's own styles document (what a host that sends none
+   * gets), a styles document, or nothing (the default): then only the markup and the general
+   * fallbacks of the style resolution apply.
+   */
+  styles?: 'packaged' | JsonMap;
+  /** The schema, as the configuration keeps it ("profile", "data", ... → fields). */
+  schema?: Record<string, unknown>;
+  /** Merged into the data model before the first render (`updateWith`). */
+  data?: Record<string, unknown>;
+  /** Merged into the data model's routing data before the first render. */
+  routingData?: Record<string, unknown>;
+  /** The view model's show-if results; null makes every component visible. */
+  expressions?: Record<string, unknown> | null;
+}
+
+export interface RenderedScreen extends RenderResult, ScreenScope {
+  host: ScriptedHost;
+  config: KivConfig;
+  /** The element with the `data-look` (and `dir`) attributes that holds the components. */
+  root: HTMLElement;
+}
+
+function toMarkup(markup: Markup | JsonMap): { working: Markup; reference: Markup } {
+  const json = markup instanceof Markup ? markup.toJson() : markup;
+  return {
+    working: markup instanceof Markup ? markup : Markup.fromJson(json),
+    reference: Markup.fromJson(json),
+  };
+}
+
+function toNode(input: KivWidgetData | JsonMap): KivWidgetData {
+  return input instanceof KivWidgetData ? input : KivWidgetData.fromJson(input);
+}
+
+function pickScreen(
+  option: RenderInScreenOptions['screen'],
+  markup: Markup | undefined,
+  nodes: KivWidgetData[],
+): Screen {
+  if (option instanceof Screen) return option;
+  if (typeof option === 'string') {
+    const found = markup?.screens?.[option];
+    if (!found) throw new Error(`renderInScreen: the markup has no screen "${option}"`);
+    found.id = option;
+    return found;
+  }
+  if (option !== undefined) return Screen.fromJson(option);
+  const initial = markup?.routing?.initial;
+  const fromMarkup = initial ? markup?.screens?.[initial] : undefined;
+  if (fromMarkup && initial) {
+    fromMarkup.id = initial;
+    return fromMarkup;
+  }
+  return new Screen({ id: 'test', children: nodes });
+}
+
+/**
+ * Registers the engine's services against a fresh `ScriptedHost` (or the given one), fills the
+ * configuration, makes one screen's models and renders the nodes inside the look and the scope.
+ * Markup nodes are built by the component factory, so each type gets the component the engine uses.
+ *
+ * @example
+ * const { host, bindingModel } = renderInScreen({ type: 'label', textKey: 'hello' }, { look: 'ios' });
+ */
+export function renderInScreen(
+  nodes: NodeInput | readonly NodeInput[],
+  options: RenderInScreenOptions = {},
+): RenderedScreen {
+  const { look = 'material', host = new ScriptedHost() } = options;
+  Ioc.instance().reset();
+  engineLogger.reset();
+  MobileContainer.startEngine(host);
+  const container = KivIoc.instance();
+  const config = container.require(KivConfig, 'KivConfig');
+
+  if (options.styles !== undefined) {
+    const initializer = new DataInitializer(config);
+    config.styleLibrary = options.styles === 'packaged' ? initializer._getMockStyles() : options.styles;
+    initializer._populateStyleLibraryDefaults();
+  }
+  let markup: Markup | undefined;
+  if (options.markup !== undefined) {
+    const { working, reference } = toMarkup(options.markup);
+    markup = working;
+    ErrorUtils.addDefaultStringValues(working.i18n);
+    config.markup = working;
+    config.referenceMarkup = reference;
+  }
+  if (options.schema !== undefined) config.schema = options.schema;
+
+  const list = (Array.isArray(nodes) ? nodes : [nodes]) as readonly NodeInput[];
+  const markupNodes = list.filter((n): n is KivWidgetData | JsonMap => !isValidElement(n)).map(toNode);
+  const screen = pickScreen(options.screen, markup, markupNodes);
+
+  // Made after the markup is in place: the view model takes its translations when it is created.
+  const viewModel = container.require(ScreenViewModel, 'ScreenViewModel');
+  const bindingModel = container.require(BindingModel, 'BindingModel');
+  const evaluator = container.require(RuntimeStateEvaluator, 'RuntimeStateEvaluator');
+  viewModel.id = screen.id ?? undefined;
+  viewModel.screenAlignment = screen.alignment;
+  if (options.data !== undefined) bindingModel.updateWith(options.data);
+  if (options.routingData !== undefined) bindingModel.updateRoutingWith(options.routingData);
+  if (options.expressions !== undefined) viewModel.expressions = options.expressions;
+
+  const factory = new WidgetCreationFactory();
+  factory.screenAlignment = screen.alignment;
+  let next = 0;
+  const children: ComponentChild[] = list.map((n) =>
+    isValidElement(n) ? n : factory.buildWidgets([markupNodes[next++]!])[0],
+  );
+  const scope: ScreenScope = { viewModel, bindingModel, evaluator, screen };
+  const dir = new LocalizationMixin(markup).isRTL();
+
+  const result = render(
+    <LookContext.Provider value={look}>
+      <div data-look={look} dir={dir} data-testid="kiv-screen-root">
+        <ScreenScopeContext.Provider value={scope}>{children}</ScreenScopeContext.Provider>
+      </div>
+    </LookContext.Provider>,
+  );
+  const root = result.getByTestId('kiv-screen-root');
+  return { ...result, ...scope, host, config, root };
+}
