@@ -667,6 +667,20 @@ describe('evaluateExpressionByDemand', () => {
     expect(model.expressions).toEqual({ '0': 'false' });
   });
 
+  it('keeps the answer about the latest data when the host answers out of order', async () => {
+    const { host, model } = setup({ 'screen:eval': silence });
+    model.screenShowIfMapping = { '0': 'data.vip == true' };
+    const older = model.evaluateExpressionByDemand({ showIf: '0' }, { data: { vip: false } });
+    const newer = model.evaluateExpressionByDemand({ showIf: '0' }, { data: { vip: true } });
+    const [first, second] = host.callsOf('screen', 'eval');
+
+    second?.reply(value('true'));
+    await newer;
+    first?.reply(value('false'));
+    await older;
+    expect(model.expressions).toEqual({ '0': 'true' });
+  });
+
   it('keeps null results null: every component stays visible', async () => {
     const { model } = setup({ 'screen:eval': value('false') });
     model.screenShowIfMapping = { '0': 'x' };

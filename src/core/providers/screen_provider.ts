@@ -113,6 +113,8 @@ export class ScreenViewModel extends ChangeNotifier {
   errorText: string | null | undefined = undefined;
 
   private readonly _config: KivConfig;
+  /** Show-if key → the number of the latest "eval" asked for it, so a late answer cannot win. */
+  private readonly _evaluations = new Map<string, number>();
 
   constructor(
     readonly apiService: ApiService,
@@ -440,7 +442,11 @@ export class ScreenViewModel extends ChangeNotifier {
       engineLogger.e(`Dev error: no show-if expression is mapped under ${key ?? 'null'}`);
       return;
     }
+    const ticket = (this._evaluations.get(key) ?? 0) + 1;
+    this._evaluations.set(key, ticket);
     const result = await this.screenService.evaluateExpression(expression, data);
+    // The host may answer out of order: an answer about older data than the latest request is stale.
+    if (this._evaluations.get(key) !== ticket) return;
     if (this.expressions !== null) mergeInto(this.expressions, { [key]: result });
   }
 
