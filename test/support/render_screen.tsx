@@ -19,7 +19,9 @@ import { engineLogger } from '../../src/core/utils/logging';
 import { MobileContainer } from '../../src/ioc_mobile';
 import '../../src/ui/toolkit/base';
 import { type Look, LookContext } from '../../src/ui/toolkit/look';
+import { Navigator, NavigatorController } from '../../src/ui/toolkit/navigator';
 import { WidgetCreationFactory } from '../../src/ui/widgets/factory';
+import { PlatformRouter } from '../../src/ui/widgets/platform_router';
 import { type ScreenScope, ScreenScopeContext } from '../../src/ui/widgets/screen_scope';
 import { ScriptedHost } from './scripted_host';
 
@@ -102,17 +104,12 @@ function pickScreen(
  * @example
  * const { host, bindingModel } = renderInScreen({ type: 'label', textKey: 'hello' }, { look: 'ios' });
  */
-export function renderInScreen(
-  nodes: NodeInput | readonly NodeInput[],
-  options: RenderInScreenOptions = {},
-): RenderedScreen {
-  const { look = 'material', host = new ScriptedHost() } = options;
+/** Registers the services against the host and fills the configuration, as a finished start-up would. */
+function startWith(host: ScriptedHost, options: Pick<RenderInScreenOptions, 'markup' | 'styles' | 'schema'>) {
   Ioc.instance().reset();
   engineLogger.reset();
   MobileContainer.startEngine(host);
-  const container = KivIoc.instance();
-  const config = container.require(KivConfig, 'KivConfig');
-
+  const config = KivIoc.instance().require(KivConfig, 'KivConfig');
   if (options.styles !== undefined) {
     const initializer = new DataInitializer(config);
     config.styleLibrary = options.styles === 'packaged' ? initializer._getMockStyles() : options.styles;
@@ -127,6 +124,16 @@ export function renderInScreen(
     config.referenceMarkup = reference;
   }
   if (options.schema !== undefined) config.schema = options.schema;
+  return { config, markup };
+}
+
+export function renderInScreen(
+  nodes: NodeInput | readonly NodeInput[],
+  options: RenderInScreenOptions = {},
+): RenderedScreen {
+  const { look = 'material', host = new ScriptedHost() } = options;
+  const { config, markup } = startWith(host, options);
+  const container = KivIoc.instance();
 
   const list = (Array.isArray(nodes) ? nodes : [nodes]) as readonly NodeInput[];
   const markupNodes = list.filter((n): n is KivWidgetData | JsonMap => !isValidElement(n)).map(toNode);
@@ -160,4 +167,91 @@ export function renderInScreen(
   );
   const root = result.getByTestId('kiv-screen-root');
   return { ...result, ...scope, host, config, root };
+}
+
+/** The three models of one screen that the flow made, in the order the screens were built. */
+export interface BuiltScreen {
+  readonly viewModel: ScreenViewModel;
+  readonly bindingModel: BindingModel;
+  readonly evaluator: RuntimeStateEvaluator;
+}
+
+export interface RenderFlowOptions extends Pick<RenderInScreenOptions, 'styles' | 'schema'> {
+  look?: Look;
+  host?: ScriptedHost;
+  /** Plays the page transitions (default: none, so that each move is over at once). */
+  animate?: boolean;
+}
+
+export interface RenderedFlow extends RenderResult {
+  host: ScriptedHost;
+  config: KivConfig;
+  navigator: NavigatorController;
+  /** The models of every screen built so far, oldest first. */
+  screens: BuiltScreen[];
+  /** The element with the `data-look` attribute that holds the page stack. */
+  root: HTMLElement;
+}
+
+/**
+ * The application as the root shows it after start-up, without the ignition requests: the services
+ * registered against the host, the configuration filled with the markup, and the router's page stack
+ * starting on "/".
+ *
+ * @example
+ * const flow = renderFlow(markup, { look: 'ios', host });
+ * await userEvent.click(screen.getByRole('link', { name: 'Next' }));
+ */
+export function renderFlow(
+  markup: Markup | JsonMap | undefined,
+  options: RenderFlowOptions = {},
+): RenderedFlow {
+  const { look = 'material', host = new ScriptedHost() } = options;
+  const { config } = startWith(host, { ...options, markup });
+  const ioc = Ioc.instance();
+  const screens: BuiltScreen[] = [];
+  // Every screen takes its models from the container: record them as the factory asks for them.
+  const made = {
+    viewModel: [] as ScreenViewModel[],
+    bindingModel: [] as BindingModel[],
+    evaluator: [] as RuntimeStateEvaluator[],
+  };
+  const record = <T,>(type: abstract new (...args: never[]) => T, into: T[]) => {
+    const original = ioc.bindings.get(type as never) as (i: Ioc) => T;
+    ioc.bind(type as never, (i: Ioc) => {
+      const instance = original(i);
+      into.push(instance);
+      return instance as never;
+    });
+  };
+  record(ScreenViewModel, made.viewModel);
+  record(BindingModel, made.bindingModel);
+  record(RuntimeStateEvaluator, made.evaluator);
+  const router = KivIoc.instance().require(PlatformRouter, 'PlatformRouter');
+  const navigator = new NavigatorController();
+  const generate = (name: string, args: Record<string, unknown> | undefined) => {
+    const before = made.viewModel.length;
+    const page = router.routeGenerator(name, args);
+    if (made.viewModel.length > before) {
+      screens.push({
+        viewModel: made.viewModel.at(-1)!,
+        bindingModel: made.bindingModel.at(-1)!,
+        evaluator: made.evaluator.at(-1)!,
+      });
+    }
+    return page;
+  };
+  const result = render(
+    <LookContext.Provider value={look}>
+      <div data-look={look} data-testid="kiv-app-root" style={{ width: '360px', height: '640px' }}>
+        <Navigator
+          onGenerateRoute={generate}
+          initialRoute="/"
+          controller={navigator}
+          reducedMotion={options.animate !== true}
+        />
+      </div>
+    </LookContext.Provider>,
+  );
+  return { ...result, host, config, navigator, screens, root: result.getByTestId('kiv-app-root') };
 }

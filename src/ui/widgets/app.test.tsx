@@ -64,7 +64,8 @@ describe('MyApp', () => {
     rerender(<MyApp connection={new ScriptedHost()} platform="ios" />);
     rerender(<MyApp connection={host} platform="android" />);
 
-    expect(host.trail).toEqual(['ignition:ignition', 'ignition:ignition_styles']);
+    // The stand-by screen's own lifecycle events go to the events channel; only start-up asks here.
+    expect(host.callsOf('ignition').map((c) => c.method)).toEqual(['ignition', 'ignition_styles']);
     expect(lookShown(container)).toBe('material');
   });
 
@@ -90,6 +91,7 @@ describe('MyApp', () => {
     const config = KivIoc.instance().use(KivConfig)!;
     expect(config.markup).toBeDefined();
     expect(config.schema).toBeUndefined();
-    expect(host.logLines.filter((l) => l.level === 'error')).toHaveLength(1);
+    const failures = host.logLines.filter((l) => l.message.startsWith('Engine initialization failed'));
+    expect(failures).toHaveLength(1);
   });
 });

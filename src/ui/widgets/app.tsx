@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { DataInitializer } from '../../core/comm/data_initializer';
 import type { HostConnection } from '../../core/comm/platform/host_connection';
 import { KivConfig } from '../../core/config';
@@ -7,6 +7,8 @@ import type { Markup } from '../../core/models/markup';
 import { MobileContainer } from '../../ioc_mobile';
 import '../toolkit/base';
 import { type Look, LookContext } from '../toolkit/look';
+import { Navigator } from '../toolkit/navigator';
+import { PlatformRouter } from './platform_router';
 
 /** The device the engine runs on; it decides, with the markup, which look the engine wears. */
 export type DevicePlatform = 'ios' | 'android';
@@ -58,7 +60,7 @@ export function MyApp({ connection, platform }: MyAppProps) {
 
 /** The application in its look: the page stack of the router fills it. */
 function KivApplication({ look }: { look: Look }) {
-  // Text direction follows the markup's language; it is set here once localization provides it.
+  // Each screen sets its own text direction from the markup's language.
   return (
     <LookContext.Provider value={look}>
       <div class="kiv-app" data-look={look}>
@@ -69,10 +71,10 @@ function KivApplication({ look }: { look: Look }) {
 }
 
 /**
- * ROUTER MOUNT POINT. The navigator of the `PlatformRouter` (taken from the container) mounts here,
- * with the initial route "/" and the router's `generateRoute` as its route generator. Until routing
- * exists the application shows one empty page.
+ * The page stack of the router taken from the container: it starts on the initial route "/" and makes
+ * every page with the router's route generator.
  */
 function RouterMount() {
-  return <div class="kiv-scaffold kiv-page-empty" />;
+  const router = useMemo(() => KivIoc.instance().require(PlatformRouter, 'PlatformRouter'), []);
+  return <Navigator onGenerateRoute={router.routeGenerator} initialRoute="/" />;
 }
