@@ -159,6 +159,22 @@ describe('VisibilityStateMixin.registerVisibilityNotifier', () => {
     expect(errorLines()).toEqual(['showIf evaluation failed for "0": Error: view model gone']);
   });
 
+  it('hides under the key the component holds now when it was keyed after registering', async () => {
+    // The initial screen's components register before the screen keys their expressions.
+    scope.viewModel.expressions = { '0': 'true' };
+    scope.viewModel.evaluateExpressionByDemand = () => Promise.reject(new Error('view model gone'));
+    const data = node({ showIf: 'a == 1' });
+    const rebuilds: boolean[] = [];
+    new VisibilityStateMixin().registerVisibilityNotifier(scope, data, () =>
+      rebuilds.push(new DecorationMixin().isVisible(scope.viewModel, data)),
+    );
+    data.showIf = '0';
+    scope.runtimeState.notifyListeners();
+    await settle();
+    expect(scope.viewModel.expressions).toEqual({ '0': 'false' });
+    expect(rebuilds).toEqual([false]);
+  });
+
   it('keeps a rebuild that throws from becoming an unhandled rejection', async () => {
     host.on('screen', 'eval', value('true'));
     new VisibilityStateMixin().registerVisibilityNotifier(scope, node({ showIf: '0' }), () => {

@@ -83,8 +83,7 @@ export class VisibilityStateMixin {
     data: N,
     callback: () => void,
   ): () => void {
-    const key = data.showIf;
-    if (key == null) return () => {};
+    if (data.showIf == null) return () => {};
     let active = true;
     const { runtimeState, viewModel, bindingModel } = scope;
     const listener = (): void => {
@@ -101,12 +100,14 @@ export class VisibilityStateMixin {
       evaluation
         .then(rebuild, (error: unknown) => {
           // An evaluation that fails counts as false, as a rejected "eval" does: hide rather than guess.
-          engineLogger.e(`showIf evaluation failed for "${key}": ${stringifyForLog(error)}`);
-          if (viewModel.expressions != null) storeResult(viewModel.expressions, key, 'false');
+          // The key is read now: the screen may have keyed the component after it registered.
+          const key = data.showIf;
+          engineLogger.e(`showIf evaluation failed for "${key ?? 'null'}": ${stringifyForLog(error)}`);
+          if (key != null && viewModel.expressions != null) storeResult(viewModel.expressions, key, 'false');
           rebuild();
         })
         .catch((error: unknown) => {
-          engineLogger.e(`showIf rebuild failed for "${key}": ${stringifyForLog(error)}`);
+          engineLogger.e(`showIf rebuild failed for "${data.showIf ?? 'null'}": ${stringifyForLog(error)}`);
         });
     };
     runtimeState.addListener(listener);
