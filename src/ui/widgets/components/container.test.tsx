@@ -61,7 +61,7 @@ describe.each(LOOKS)('ContainerWidget in the %s look', (look) => {
     expect(outer.opacity).toBe('0.5');
   });
 
-  it.each([
+  it.each<{ size: number[]; width: number | 'free'; height: number | 'free' }>([
     { size: [300, 200], width: 300, height: 200 },
     { size: [0, 200], width: 'free', height: 200 },
     { size: [300, 0], width: 300, height: 'free' },

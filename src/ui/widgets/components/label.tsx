@@ -1,0 +1,260 @@
+/**
+ * The label: read-only text from the data model or the translation tables, with inline links that
+ * either open a web address through the host or move to another screen. `LinkifiedText` draws the
+ * links of any text, so other components (the checkbox caption) show linked text the same way.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import type { KivWidgetData } from '../../../core/models/widget';
+import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
+import { StyleMixin } from '../../../core/style/styling_mixins';
+import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
+import { withOpacity } from '../../../core/utils/extensions';
+import { Linkify } from '../../../core/utils/linkify';
+import { LocalizationMixin } from '../../../core/utils/localization';
+import { engineLogger } from '../../../core/utils/logging';
+import { unawaited } from '../../../core/utils/timeout';
+import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
+import { useListenable } from '../../toolkit/listenable';
+import { injectStyles } from '../../toolkit/styles';
+import { useScreenScope, visibilityScopeOf } from '../screen_scope';
+import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import css from './label.css?inline';
+
+injectStyles('label', css);
+
+/** Opacity of text drawn in the disabled colour. */
+export const DISABLED_TEXT_OPACITY = 0.3;
+
+/** The colour of links when neither the style nor the theme gives one. */
+export const DEFAULT_LINK_COLOR_NAME = 'blue';
+
+// ---------------------------------------------------------------------------------------------------
+// Linked text
+
+export interface LinkifiedTextProps {
+  /** The analysed text; its pieces and links are drawn in text order. */
+  linkify: Linkify;
+  /** The owning component: its style (size, weight, colours, alignment) and its "disabled" flag. */
+  data: KivWidgetData;
+  /** Receives a tapped link's target. */
+  onTap: (target: string) => void;
+  /** Colour of link text (ARGB); the caller resolves it ("linkColor", else blue). */
+  linkColor: number | null;
+}
+
+interface SpanStyle {
+  readonly color: number | null;
+  readonly fontSize: number | null;
+  readonly fontWeight: number;
+}
+
+function spanCss(style: SpanStyle): JSX.CSSProperties {
+  return {
+    color: argbToCss(style.color),
+    fontSize: px(style.fontSize),
+    fontWeight: fontWeightToCss(style.fontWeight),
+  };
+}
+
+/**
+ * A text with inline links as one run of rich text. The pieces before each link and the links take
+ * the component's size and weight (and, when it is disabled, the disabled colour at 0.3 opacity; its
+ * links still answer taps); the piece after the last link keeps the surrounding default style.
+ */
+export function LinkifiedText({ linkify, data, onTap, linkColor }: LinkifiedTextProps) {
+  // Linked text takes in its own copy of the style behaviour, with the built-in theme colours.
+  const styleRef = useRef<StyleMixin>();
+  styleRef.current ??= new StyleMixin();
+  const style = styleRef.current;
+
+  const fontSize = style.getStyle('fontSize', data);
+  const fontWeight = style.getStyle('fontWeight', data);
+  const disabledColor = data.disabled
+    ? withOpacity(style.getThemeColor('disabledColor'), DISABLED_TEXT_OPACITY)
+    : null;
+  const plain = spanCss({
+    color: disabledColor ?? style.getStyle('fontColor', data, 'textColor'),
+    fontSize,
+    fontWeight,
+  });
+  const link = spanCss({ color: disabledColor ?? linkColor, fontSize, fontWeight });
+
+  const segments = linkify.segments;
+  const lastIndex = segments.length - 1;
+  return (
+    <span class="kiv-rich-text" style={{ textAlign: textAlignToCss(style.getStyle('textAlign', data)) }}>
+      {segments.map((segment, i) => {
+        if (segment.kind === 'link') {
+          return <LinkSpan key={i} text={segment.text} target={segment.target} style={link} onTap={onTap} />;
+        }
+        if (i === lastIndex) {
+          return (
+            <span key={i} class="kiv-rich-text-tail">
+              {segment.text}
+            </span>
+          );
+        }
+        return (
+          <span key={i} style={plain}>
+            {segment.text}
+          </span>
+        );
+      })}
+    </span>
+  );
+}
+
+function LinkSpan({
+  text,
+  target,
+  style,
+  onTap,
+}: {
+  text: string;
+  target: string;
+  style: JSX.CSSProperties;
+  onTap: (target: string) => void;
+}) {
+  const activate = (event: Event) => {
+    // A link inside a tappable caption (a check box's) answers the tap itself: the caption must not.
+    event.preventDefault();
+    event.stopPropagation();
+    onTap(target);
+  };
+  return (
+    // A span, not an anchor: the engine opens nothing itself, and a target must never become an
+    // address the web view could follow.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <span
+      class="kiv-link"
+      role="link"
+      tabIndex={0}
+      style={style}
+      onClick={activate}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') activate(event);
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Label
+
+interface LabelMixins {
+  readonly decoration: DecorationMixin;
+  readonly style: StyleMixin;
+  readonly localization: LocalizationMixin;
+  readonly binding: BindingMixin;
+  readonly visibility: VisibilityStateMixin;
+  readonly error: ErrorMixin;
+}
+
+/**
+ * The text a label shows: its bound value (an empty one counts as none), else the translation of its
+ * "textKey" (a key without translation shows as itself), else nothing.
+ */
+export function labelText(
+  data: KivWidgetData,
+  mixins: Pick<LabelMixins, 'binding' | 'localization'>,
+  bindingModel: Parameters<BindingMixin['getBindingText']>[1],
+): string {
+  // A binding error is shown like any other value: the label never draws the error box.
+  const bound = mixins.binding.getBindingText(data, bindingModel).value;
+  if (typeof bound === 'string' && bound !== '') return bound;
+  return mixins.localization.localizedStringFor(data.textKey) ?? '';
+}
+
+/** Read-only text, rebuilt when the screen's view model or data model announces a change. */
+export function LabelWidget({ data }: { data: KivWidgetData }) {
+  const scope = useScreenScope();
+  const { viewModel, bindingModel } = scope;
+  const mixinsRef = useRef<LabelMixins>();
+  mixinsRef.current ??= {
+    decoration: new DecorationMixin(),
+    style: new StyleMixin(),
+    localization: new LocalizationMixin(),
+    binding: new BindingMixin(),
+    visibility: new VisibilityStateMixin(),
+    error: new ErrorMixin(),
+  };
+  const mixins = mixinsRef.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useListenable(viewModel, bindingModel);
+  useEffect(
+    () =>
+      mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => rebuild(undefined)),
+    [scope, data],
+  );
+
+  const visible = mixins.decoration.isVisible(viewModel, data);
+  return (
+    <SemanticsWrapperWidget accessibility={data.accessibility}>
+      {visible && <LabelView data={data} mixins={mixins} />}
+    </SemanticsWrapperWidget>
+  );
+}
+
+function LabelView({ data, mixins }: { data: KivWidgetData; mixins: LabelMixins }) {
+  const { viewModel, bindingModel } = useScreenScope();
+  const { style } = mixins;
+  const text = labelText(data, mixins, bindingModel);
+  // One analysis per build; a text without links needs it no longer.
+  const linkify = new Linkify(text);
+  const hasLinks = linkify.containLinks;
+  if (!hasLinks) linkify.dispose();
+
+  const background = style.getStyle('background', data);
+  const box: JSX.CSSProperties = {
+    opacity: opacityToCss(style.getStyle('opacity', data)),
+    backgroundColor: background?.kind === 'color' ? argbToCss(background.color) : undefined,
+  };
+
+  let content: JSX.Element;
+  if (hasLinks) {
+    const linkColor =
+      style.getStyle('linkColor', data, 'linkColor') ?? style.getColor(DEFAULT_LINK_COLOR_NAME);
+    content = (
+      <LinkifiedText
+        linkify={linkify}
+        data={data}
+        linkColor={linkColor}
+        onTap={(target) => {
+          unawaited(viewModel.linkifyLinkOrRoute(target), (error) => {
+            engineLogger.e(`_LabelWidgetState: link ${target} could not be followed: ${String(error)}`);
+          });
+        }}
+      />
+    );
+  } else {
+    content = (
+      <span
+        class="kiv-label-text"
+        style={{
+          color: argbToCss(style.getStyle('fontColor', data, 'textColor')),
+          fontSize: px(style.getStyle('fontSize', data)),
+          fontWeight: fontWeightToCss(style.getStyle('fontWeight', data)),
+        }}
+      >
+        {text}
+      </span>
+    );
+  }
+
+  return (
+    <div class="kiv-label" style={{ margin: insetsToCss(style.getStyle('margin', data)) }}>
+      <KivCustomSizeWidget data={data}>
+        <div
+          class="kiv-label-box"
+          style={{ ...box, textAlign: textAlignToCss(style.getStyle('textAlign', data)) }}
+        >
+          {content}
+        </div>
+      </KivCustomSizeWidget>
+    </div>
+  );
+}
