@@ -1,0 +1,284 @@
+/**
+ * The checkbox: one boolean of the data model (a subscription flag, a consent), drawn as a check box
+ * in the Material look and as a switch in the iOS look, with a caption that may carry links. A tap on
+ * the control or on the caption's words toggles the value; a tap on a link follows the link.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { KivWidgetData } from '../../../core/models/widget';
+import type { BindingModel } from '../../../core/providers/binding_provider';
+import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
+import { StyleMixin } from '../../../core/style/styling_mixins';
+import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
+import { namedColor, withOpacity } from '../../../core/utils/extensions';
+import { Linkify } from '../../../core/utils/linkify';
+import { LocalizationMixin } from '../../../core/utils/localization';
+import { engineLogger } from '../../../core/utils/logging';
+import { unawaited } from '../../../core/utils/timeout';
+import { ValidationMixin } from '../../../core/utils/validation';
+import { Checkbox } from '../../toolkit/checkbox';
+import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
+import { useListenable } from '../../toolkit/listenable';
+import { useLook } from '../../toolkit/look';
+import { injectStyles } from '../../toolkit/styles';
+import { Switch } from '../../toolkit/switch';
+import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import css from './checkbox.css?inline';
+import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
+
+injectStyles('checkbox-widget', css);
+
+/** The switch's drawing box in the iOS look; the switch is scaled down to fit it. */
+export const SWITCH_BOX = { width: 48, height: 24 } as const;
+/** The iOS switch's own size. */
+const IOS_SWITCH = { width: 51, height: 31 } as const;
+export const SWITCH_SCALE = Math.min(
+  SWITCH_BOX.width / IOS_SWITCH.width,
+  SWITCH_BOX.height / IOS_SWITCH.height,
+);
+
+/** The off-track colour of the iOS-look switch. */
+export const SWITCH_OFF_TRACK = namedColor('grey');
+/** The error line under the checkbox. */
+export const CHECKBOX_ERROR_COLOR = namedColor('red');
+export const CHECKBOX_ERROR_FONT_SIZE = 12;
+
+/** The behaviours the checkbox takes in, in their order; made once per mount. */
+interface CheckboxMixins {
+  readonly decoration: DecorationMixin;
+  readonly binding: BindingMixin;
+  readonly style: StyleMixin;
+  readonly localization: LocalizationMixin;
+  readonly validation: ValidationMixin;
+  readonly visibility: VisibilityStateMixin;
+  readonly error: ErrorMixin;
+}
+
+function makeMixins(data: KivWidgetData): CheckboxMixins {
+  const validation = new ValidationMixin();
+  // The rules are read once, from the markup and the schema as they are now.
+  validation.initValidators(data);
+  return {
+    decoration: new DecorationMixin(),
+    binding: new BindingMixin({ stripConsentSuffix: true }),
+    style: new StyleMixin(),
+    localization: new LocalizationMixin(),
+    validation,
+    visibility: new VisibilityStateMixin(),
+    error: new ErrorMixin(),
+  };
+}
+
+/**
+ * The checkbox's value as the data model holds it: false when unbound, unreadable, or when the
+ * binding layer reports that the path does not fit the schema (that mistake is logged there; the
+ * checkbox never draws the error box).
+ */
+export function readCheckboxValue(
+  binding: BindingMixin,
+  data: KivWidgetData,
+  bindingModel: BindingModel,
+): boolean {
+  const read = binding.getBindingBool(data, bindingModel, data.storeAsArray);
+  return !read.error && read.value === true;
+}
+
+/** The markup's "checkbox": a bound boolean with a linked caption, rebuilt by its screen's models. */
+export function CheckboxWidget({ data }: { data: KivWidgetData }) {
+  const scope = useScreenScope();
+  const { viewModel, bindingModel } = scope;
+  const mixinsRef = useRef<CheckboxMixins>();
+  mixinsRef.current ??= makeMixins(data);
+  const mixins = mixinsRef.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useListenable(viewModel, bindingModel);
+  useEffect(
+    () =>
+      mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => rebuild(undefined)),
+    [scope, data],
+  );
+
+  // Hidden, it takes no room and no part in the form.
+  if (!mixins.decoration.isVisible(viewModel, data)) return null;
+  return <CheckboxView data={data} mixins={mixins} scope={scope} onRebuild={() => rebuild(undefined)} />;
+}
+
+interface CheckboxViewProps {
+  data: KivWidgetData;
+  mixins: CheckboxMixins;
+  scope: ScreenScope;
+  onRebuild: () => void;
+}
+
+function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
+  const { viewModel, bindingModel, evaluator } = scope;
+  const { style, validation } = mixins;
+  const look = useLook();
+  const inputId = useId();
+  const captionId = useId();
+  const errorId = useId();
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const disabled = data.disabled === true;
+
+  const current = readCheckboxValue(mixins.binding, data, bindingModel);
+  // What the validator checks: the value as this build showed it.
+  const currentRef = useRef(current);
+  currentRef.current = current;
+
+  useEffect(
+    () =>
+      viewModel.formKey.register({
+        validate: () => {
+          const message = validation.validateBool(currentRef.current);
+          setErrorText(message);
+          return message ?? true;
+        },
+        // The value is saved on every toggle; a submission has nothing left to write.
+        save: () => {},
+      }),
+    [viewModel, validation],
+  );
+
+  // A disabled checkbox still takes taps (and ignores them), so it is not a disabled input; assistive
+  // technology hears that it is disabled all the same.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input === null) return;
+    if (disabled) input.setAttribute('aria-disabled', 'true');
+    else input.removeAttribute('aria-disabled');
+  });
+
+  const change = (next: boolean) => {
+    if (disabled) return;
+    const bind: unknown = data.bind;
+    if (typeof bind !== 'string' || bind === '') {
+      engineLogger.e('Dev error: a checkbox without "bind" cannot save its value');
+      return;
+    }
+    bindingModel.save(bind, next, { saveAs: data.sendAs, asArray: data.storeAsArray });
+    // Whether the tap was on the box or on the caption's words, the value changed: expressions that
+    // read it must be evaluated again, or the screen would show parts that no longer fit the data.
+    evaluator.notifyListeners();
+    onRebuild();
+  };
+
+  const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_TEXT_OPACITY);
+  const enabledColor = style.getThemeColor('enabledColor');
+  const background = style.getStyle('background', data);
+
+  const control =
+    look === 'ios' ? (
+      <span class="kiv-checkbox-widget-switch">
+        <Switch
+          id={inputId}
+          inputRef={inputRef}
+          checked={current}
+          onChange={change}
+          describedBy={errorText ? errorId : undefined}
+          scale={SWITCH_SCALE}
+          activeColor={disabled ? disabledColor : enabledColor}
+          inactiveColor={disabled ? disabledColor : SWITCH_OFF_TRACK}
+        />
+      </span>
+    ) : (
+      <Checkbox
+        id={inputId}
+        inputRef={inputRef}
+        checked={current}
+        onChange={change}
+        describedBy={errorText ? errorId : undefined}
+        activeColor={disabled ? disabledColor : enabledColor}
+        checkColor={disabled ? disabledColor : style.getThemeColor('secondaryColor')}
+        borderColor={disabled ? disabledColor : enabledColor}
+      />
+    );
+
+  return (
+    <div
+      class="kiv-checkbox-widget"
+      style={{
+        opacity: opacityToCss(style.getStyle('opacity', data)),
+        margin: insetsToCss(style.getStyle('margin', data)),
+      }}
+    >
+      <div
+        class="kiv-checkbox-widget-box"
+        style={{ backgroundColor: background?.kind === 'color' ? argbToCss(background.color) : undefined }}
+      >
+        <KivCustomSizeWidget data={data}>
+          <div class="kiv-checkbox-widget-column">
+            <div class="kiv-checkbox-widget-row">
+              <SemanticsWrapperWidget accessibility={data.accessibility}>{control}</SemanticsWrapperWidget>
+              <label id={captionId} for={inputId} class="kiv-checkbox-widget-caption">
+                <Caption data={data} mixins={mixins} scope={scope} disabledColor={disabledColor} />
+              </label>
+            </div>
+            {errorText !== null && errorText !== '' && (
+              <div
+                id={errorId}
+                class="kiv-checkbox-widget-error"
+                style={{ color: argbToCss(CHECKBOX_ERROR_COLOR), fontSize: px(CHECKBOX_ERROR_FONT_SIZE) }}
+              >
+                {errorText}
+              </div>
+            )}
+          </div>
+        </KivCustomSizeWidget>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The caption: linked rich text when the translation holds links (a link answers its own tap, so it
+ * does not toggle the value), else plain text. The caption sits inside the control's label, so a tap
+ * on its words toggles the control as a tap on the control does.
+ */
+function Caption({
+  data,
+  mixins,
+  scope,
+  disabledColor,
+}: {
+  data: KivWidgetData;
+  mixins: CheckboxMixins;
+  scope: ScreenScope;
+  disabledColor: number;
+}): JSX.Element {
+  const { style, localization } = mixins;
+  const text = localization.localizedStringFor(data.textKey) ?? '';
+  const linkify = new Linkify(text);
+  if (!linkify.containLinks) {
+    linkify.dispose();
+    const color = data.disabled === true ? disabledColor : style.getStyle('fontColor', data);
+    return (
+      <span
+        class="kiv-checkbox-widget-text"
+        style={{
+          color: argbToCss(color),
+          fontSize: px(style.getStyle('fontSize', data)),
+          fontWeight: fontWeightToCss(style.getStyle('fontWeight', data)),
+          textAlign: textAlignToCss(style.getStyle('textAlign', data)),
+        }}
+      >
+        {text}
+      </span>
+    );
+  }
+  const linkColor = style.getStyle('linkColor', data, 'linkColor') ?? style.getColor(DEFAULT_LINK_COLOR_NAME);
+  return (
+    <LinkifiedText
+      linkify={linkify}
+      data={data}
+      linkColor={linkColor}
+      onTap={(target) => {
+        unawaited(scope.viewModel.linkifyLinkOrRoute(target), (error) => {
+          engineLogger.e(`_CheckboxWidgetState: link ${target} could not be followed: ${String(error)}`);
+        });
+      }}
+    />
+  );
+}
