@@ -13,7 +13,7 @@ import { EmptyBox, WidgetCreationFactory } from './factory';
 
 /** The props of the screen component that `buildScreen` made: its models, root and routing data. */
 function built(screen: Screen, args?: Record<string, unknown> | null): ScreenWidgetProps {
-  return new WidgetCreationFactory().buildScreen(screen, args).props as ScreenWidgetProps;
+  return new WidgetCreationFactory().buildScreen(screen, args).props as unknown as ScreenWidgetProps;
 }
 
 beforeEach(() => {
