@@ -72,7 +72,9 @@ function masked(value: unknown): unknown {
     if (value.toString !== Object.prototype.toString) return value;
     const out: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.has(key) && entry !== null && entry !== undefined ? '****' : masked(entry);
+      const shown = SECRET_KEYS.has(key) && entry !== null && entry !== undefined ? '****' : masked(entry);
+      // An own property, so a "__proto__" key stays in the line instead of setting the prototype.
+      Object.defineProperty(out, key, { value: shown, enumerable: true, writable: true, configurable: true });
     }
     return out;
   }
