@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeAndroidHost, IGNITION, launchChromium } from './support/android_host';
+import { FakeAndroidHost, IGNITION, LOG, launchChromium } from './support/android_host';
 
 const MARKUP = {
   platformAware: true,
@@ -80,10 +80,20 @@ describe('the WebView bundle from file://', () => {
     await host.error(ignition.id, '500', 'no markup today');
 
     await expect.poll(() => lookOf(host)).toBe('material');
-    expect(host.calls().map((c) => c.method)).toEqual(['ignition']);
-    const errors = host.calls(true).filter((c) => c.method === 'error');
-    expect(errors).toHaveLength(1);
-    expect((errors[0]!.args as { message: string }).message).toContain('"ignition"');
+    // Start-up stopped at the markup; what the stand-by screen then sends goes to other channels.
+    expect(
+      host
+        .calls()
+        .filter((c) => c.channel === IGNITION)
+        .map((c) => c.method),
+    ).toEqual(['ignition']);
+    const failures = host
+      .calls(true)
+      .filter((c) => c.channel === LOG && c.method === 'error')
+      .map((c) => (c.args as { message: string }).message)
+      .filter((message) => message.startsWith('Engine initialization failed'));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain('"ignition"');
     expect(host.pageErrors).toEqual([]);
   });
 });
