@@ -7,7 +7,13 @@ export type ChannelValue =
 
 export type ChannelMap = { [key: string]: ChannelValue };
 
-/** An error reply: the host's handler failed with a code, a message and details. */
+/**
+ * An error reply: the host's handler failed with a code, a message and details.
+ *
+ * @example
+ * // An API failure as an in-process host gives it: the error number, its text, an object as JSON.
+ * throw new PlatformException('403042', 'Invalid login or password', JSON.stringify({ errorCode: 403042 }));
+ */
 export class PlatformException extends Error {
   readonly code: string;
   readonly details: ChannelValue | undefined;

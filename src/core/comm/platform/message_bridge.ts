@@ -18,6 +18,11 @@ type Pending = { resolve: (value: ChannelValue) => void; reject: (error: unknown
  * The JSON message protocol between the engine and a host outside the page.
  * Each call carries an increasing id; its first reply settles it. Replies for an
  * unknown or settled id, and malformed messages, change nothing.
+ *
+ * @example
+ * const bridge = new MessageBridge({ post: (text) => worker.postMessage(text) });
+ * worker.onmessage = (event) => bridge.receive(event.data);
+ * startEngine({ element, transport: bridge });
  */
 export class MessageBridge implements HostConnection {
   private _nextId = 1;
