@@ -4,6 +4,7 @@ import {
   alignmentToMainAxis,
   argbToCss,
   borderToCss,
+  boxAlignmentToJustify,
   elevationToShadow,
   fontWeightToCss,
   insetsToCss,
@@ -96,21 +97,33 @@ describe('alignments', () => {
     expect(alignmentToCrossAxis(alignment)).toBe(cross);
   });
 
-  it('start in a row is the trailing side of right-to-left text', () => {
+  it.each([
+    ['center', 'center'],
+    ['centerLeft', 'left'],
+    ['centerRight', 'right'],
+    [null, 'center'],
+  ] as const)('box alignment %s', (alignment, justify) => {
+    expect(boxAlignmentToJustify(alignment)).toBe(justify);
+  });
+
+  function placeInRow(dir: 'ltr' | 'rtl', justifyContent: string) {
     const row = document.createElement('div');
-    row.dir = 'rtl';
-    Object.assign(row.style, {
-      display: 'flex',
-      width: '200px',
-      justifyContent: alignmentToMainAxis('start'),
-    });
+    row.dir = dir;
+    Object.assign(row.style, { display: 'flex', width: '200px', justifyContent });
     const child = document.createElement('span');
     Object.assign(child.style, { width: '20px', flex: 'none' });
     row.append(child);
     document.body.append(row);
     const rowBox = row.getBoundingClientRect();
-    expect(child.getBoundingClientRect().right).toBe(rowBox.right);
+    const childBox = child.getBoundingClientRect();
     row.remove();
+    return { left: childBox.left - rowBox.left, right: rowBox.right - childBox.right };
+  }
+
+  it('a row alignment start sits at the right in right-to-left text; a box alignment left stays left', () => {
+    expect(placeInRow('rtl', alignmentToMainAxis('start')).right).toBe(0);
+    expect(placeInRow('rtl', boxAlignmentToJustify('centerLeft')).left).toBe(0);
+    expect(placeInRow('ltr', boxAlignmentToJustify('centerRight')).right).toBe(0);
   });
 });
 

@@ -92,6 +92,21 @@ export function textAlignToJustify(
   return 'flex-start';
 }
 
+/** Where a box puts its content: the vertical centre line, against one physical side or in the middle. */
+export type KivBoxAlignmentValue = 'center' | 'centerLeft' | 'centerRight';
+
+/**
+ * `justify-content` of a row placed by a box alignment. Its sides are physical: centerLeft stays on
+ * the left in right-to-left text too.
+ */
+export function boxAlignmentToJustify(
+  alignment: KivBoxAlignmentValue | null | undefined,
+): 'center' | 'left' | 'right' {
+  if (alignment === 'centerLeft') return 'left';
+  if (alignment === 'centerRight') return 'right';
+  return 'center';
+}
+
 export type CssMainAxis = 'flex-start' | 'flex-end' | 'center' | 'space-evenly' | 'space-between';
 export type CssCrossAxis = 'flex-start' | 'flex-end' | 'center';
 
