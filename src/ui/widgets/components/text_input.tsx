@@ -1,0 +1,550 @@
+/**
+ * The text, e-mail and password inputs: one field bound to one path of the screen's data model, and
+ * for a password optionally a second field in which the user repeats it. Every edit is reported to
+ * the host ("fieldDidChange"), whose answer may put an error on the field; the typed text is
+ * converted and saved, and the fields take part in the screen form's validation and save while shown.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { type ChannelMap, stringifyForLog } from '../../../core/comm/platform/codec';
+import { EngineEvents } from '../../../core/events';
+import type { KivWidgetData } from '../../../core/models/widget';
+import type { FormField } from '../../../core/providers/form';
+import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
+import { StyleMixin } from '../../../core/style/styling_mixins';
+import { BindingMixin } from '../../../core/utils/binding';
+import { withOpacity } from '../../../core/utils/extensions';
+import { LocalizationMixin } from '../../../core/utils/localization';
+import { engineLogger } from '../../../core/utils/logging';
+import { unawaited } from '../../../core/utils/timeout';
+import { ValidationMixin } from '../../../core/utils/validation';
+import { argbToCss, insetsToCss, type KivInsets, opacityToCss } from '../../toolkit/css';
+import { useListenable } from '../../toolkit/listenable';
+import { type Look, useLook } from '../../toolkit/look';
+import { injectStyles } from '../../toolkit/styles';
+import {
+  type FieldStateValues,
+  TextField,
+  type TextFieldInputMode,
+  type TextFieldProps,
+  type TextFieldType,
+} from '../../toolkit/text_field';
+import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import css from './text_input.css?inline';
+
+injectStyles('text_input', css);
+
+export const CONFIRM_MISMATCH_KEY = 'confirm-password-mismatch';
+export const CONFIRM_MISMATCH_TEXT = 'The passwords do not match';
+export const PARSE_ERROR_MESSAGE = 'parseAs field is not compatible with provided input';
+
+/** Line limit of a visible text whose node is sized: in effect, as many lines as the user types. */
+export const SIZED_MAX_LINES = 1000;
+
+/** The Material look's dense filled field: 14 at the sides, 16 above and below the text. */
+const MATERIAL_CONTENT_PADDING: KivInsets = { left: 14, top: 16, right: 14, bottom: 16 };
+const MATERIAL_MAX_ERROR_LINES = 3;
+
+/** The keyboard a text input opens. */
+export type TextInputKeyboard = 'email' | 'text' | 'number';
+
+/** Which of the two fields of an input. */
+type Which = 'main' | 'confirm';
+
+const NOT_READ = Symbol('not read');
+
+function bump(n: number): number {
+  return n + 1;
+}
+
+/** The node's binding path, or null for an input that has none (it then reports and saves nothing). */
+function bindPathOf(data: KivWidgetData): string | null {
+  return typeof data.bind === 'string' && data.bind !== '' ? data.bind : null;
+}
+
+/**
+ * The behaviour of one text input while it is mounted: its two texts, the obscured flags, the state
+ * of the confirmation, the host's error, and the change, save and validation steps. The component
+ * draws; this decides.
+ */
+export class TextInputWidgetState {
+  readonly binding = new BindingMixin({ stripConsentSuffix: true });
+  readonly validation = new ValidationMixin();
+  readonly decoration = new DecorationMixin();
+  readonly visibility = new VisibilityStateMixin();
+  readonly style = new StyleMixin();
+  readonly localization = new LocalizationMixin();
+  readonly events = new EngineEvents();
+
+  /** Content of the main field. */
+  text = '';
+  /** Content of the confirmation field. */
+  confirmText = '';
+  textObscured: boolean;
+  confirmObscured = true;
+  /** Unset: not compared since the main field last changed; else whether the two texts are equal. */
+  confirmState: boolean | undefined = undefined;
+  /** The text reported as "from" in the next "fieldDidChange". */
+  previousText = '';
+  /** The host's error for the field; the empty text marks one the host has withdrawn. */
+  hostError: string | undefined = undefined;
+  /** What the last validation left on each field. */
+  mainError: string | null = null;
+  confirmError: string | null = null;
+
+  /** Re-runs the component's build (toggles, confirmation state, show-if results). */
+  rebuild: () => void = () => {};
+  /** Redraws the fields (each edit, each validation). */
+  refresh: () => void = () => {};
+
+  private _mounted = true;
+  private _lastBound: string | null | typeof NOT_READ = NOT_READ;
+  private _edits = 0;
+  private _lastAnswered = 0;
+
+  constructor(
+    readonly data: KivWidgetData,
+    readonly scope: ScreenScope,
+  ) {
+    this.validation.initValidators(data);
+    this.textObscured = data.type === 'passwordInput';
+    if (bindPathOf(data) === null) {
+      engineLogger.e(
+        `Dev error: a ${data.type ?? 'text input'} without "bind" shows an empty field and saves nothing`,
+      );
+    }
+  }
+
+  get bind(): string | null {
+    return bindPathOf(this.data);
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /**
+   * Shows in the main field what the data model holds for it, when that changed since the last look:
+   * a value that another component, the host or a previous screen put there replaces the text, unless
+   * it is absent or equals the text already shown. Only a change counts, so a rebuild never takes
+   * back an edit whose save is still waiting for the host's reply, nor refills a field the user cleared.
+   */
+  syncWithBoundValue(): void {
+    const bound = this._readBound();
+    if (bound === this._lastBound) return;
+    this._lastBound = bound;
+    const keep = (this.text !== '' && this.text === bound) || bound === null;
+    if (!keep) this.text = bound;
+  }
+
+  /**
+   * The bound value as text. A binding error (a path the schema does not know) reads as no value:
+   * the path itself must never stand in the field, where a submission would send it as the user's.
+   */
+  private _readBound(): string | null {
+    const read = this.binding.getBindingText(this.data, this.scope.bindingModel, this.data.storeAsArray);
+    if (read.error) return null;
+    return typeof read.value === 'string' ? read.value : null;
+  }
+
+  /** Our own saves are no news from outside. */
+  private _markSaved(): void {
+    this._lastBound = this._readBound();
+  }
+
+  getKeyboardType(path: string | null): TextInputKeyboard {
+    if (this.data.type === 'emailInput') return 'email';
+    if (path === null) return 'text';
+    return this.binding.getBoundKeyboardType(path);
+  }
+
+  /** Whether the idle borders show the confirmation's mismatch. */
+  notifyError(): boolean {
+    return this.data.type === 'passwordInput' && this.confirmState === false;
+  }
+
+  /** An edit of the main field. */
+  onMainInput(text: string): void {
+    this.text = text;
+    this._onConfirmationChange();
+    this.refresh();
+    unawaited(this._onChanged(text), (error) =>
+      engineLogger.e(`_TextInputWidgetState: the change of ${this.bind ?? 'null'} failed: ${String(error)}`),
+    );
+  }
+
+  /** An edit of the confirmation field. */
+  onConfirmInput(text: string): void {
+    this.confirmText = text;
+    this._setConfirmState(text === this.text);
+  }
+
+  /** The user must repeat the password after every change of it. */
+  _onConfirmationChange(): void {
+    this.confirmText = '';
+    if (this.confirmState !== undefined) this._setConfirmState(undefined);
+  }
+
+  _setConfirmState(value: boolean | undefined): void {
+    this.confirmState = value;
+    this.rebuild();
+  }
+
+  /**
+   * Reports the edit to the host, takes its error (or the withdrawal of one), saves the text and has
+   * the screen's show-if expressions evaluated again. Several edits may wait for their replies at
+   * once; a reply that comes after the reply to a later edit is dropped, so the data model ends with
+   * the newest text and the host's newest verdict.
+   */
+  async _onChanged(text: string): Promise<void> {
+    const bind = this.bind;
+    if (bind === null) return;
+    const edit = ++this._edits;
+    // Taken when the edit is sent, so that an edit made before the previous reply still reports
+    // the text it changed.
+    const from = this.previousText;
+    this.previousText = text;
+
+    let answer: ChannelMap = {};
+    try {
+      answer = await this.events.fieldDidChange(this.scope.viewModel.id, bind, from, text);
+    } catch (error) {
+      // The host's trouble must not cost the user the text: it is saved as after an empty reply.
+      engineLogger.e(`"fieldDidChange" for ${bind} failed: ${String(error)}; the text is saved all the same`);
+    }
+    if (edit < this._lastAnswered) return;
+    this._lastAnswered = edit;
+
+    this._takeHostAnswer(answer);
+    this._onSavedValue(text);
+    this.scope.evaluator.notifyListeners();
+  }
+
+  private _takeHostAnswer(answer: ChannelMap): void {
+    if (Object.keys(answer).length === 0) return;
+    const error = Object.hasOwn(answer, 'error') ? answer.error : undefined;
+    if (error !== undefined && error !== null) {
+      if (typeof error !== 'string') {
+        engineLogger.e(
+          `"fieldDidChange" answer for ${this.bind ?? 'null'} holds an "error" that is not a text`,
+        );
+      }
+      this.hostError = typeof error === 'string' ? error : stringifyForLog(error);
+      this.scope.viewModel.requestScreenFormValidation();
+    } else if (this.hostError !== undefined) {
+      this.hostError = '';
+      this.scope.viewModel.requestScreenFormValidation();
+    }
+  }
+
+  /**
+   * Converts a text by "parseAs" (else the schema type of the path) and saves it. An empty text saves
+   * nothing: clearing a field leaves the last saved value in the data model.
+   */
+  _onSavedValue(text: string): void {
+    const bind = this.bind;
+    if (bind === null) return;
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const parseAs = this.data.parseAs;
+    const value =
+      parseAs === null
+        ? this.validation.parseUsingSchema(trimmed, bind)
+        : this.validation.parseAs(trimmed, parseAs);
+    if (value === null) engineLogger.e(PARSE_ERROR_MESSAGE);
+    this.scope.bindingModel.save(bind, value, { saveAs: this.data.sendAs });
+    this._markSaved();
+  }
+
+  /** The eye buttons keep what the main field shows, unconverted, before the field is redrawn. */
+  private _saveShownText(): void {
+    const bind = this.bind;
+    const trimmed = this.text.trim();
+    if (bind === null || trimmed === '') return;
+    this.scope.bindingModel.save(bind, trimmed, { saveAs: this.data.sendAs });
+    this._markSaved();
+  }
+
+  onMainEye(): void {
+    this._saveShownText();
+    this._toggleTextObfuscationState();
+  }
+
+  onConfirmEye(): void {
+    this._saveShownText();
+    this._toggleConfirmObfuscationState();
+  }
+
+  _toggleTextObfuscationState(): void {
+    this.textObscured = !this.textObscured;
+    this.rebuild();
+  }
+
+  _toggleConfirmObfuscationState(): void {
+    this.confirmObscured = !this.confirmObscured;
+    this.rebuild();
+  }
+
+  /** The main field's verdict: disabled, then the host's error, then the rules. */
+  validateMain(): string | null {
+    if (this.data.disabled) return null;
+    if (this.hostError === '') {
+      this.hostError = undefined;
+      return null;
+    }
+    if (this.hostError !== undefined) return this.hostError;
+    return this.validation.validateField(this.text);
+  }
+
+  /** The confirmation's verdict: disabled, then the rules, then the comparison with the main text. */
+  validateConfirm(): string | null {
+    if (this.data.disabled) return null;
+    const error = this.validation.validateField(this.confirmText);
+    if (error !== null) return error;
+    if (this.confirmState !== true) return this.mismatchText();
+    return null;
+  }
+
+  mismatchText(): string {
+    const text = this.localization.localizedStringFor(CONFIRM_MISMATCH_KEY);
+    return text === null || text === '' || text === CONFIRM_MISMATCH_KEY ? CONFIRM_MISMATCH_TEXT : text;
+  }
+
+  /** What a field lends the screen's form while it is shown. */
+  formField(which: Which): FormField {
+    return {
+      validate: () => {
+        const error = which === 'main' ? this.validateMain() : this.validateConfirm();
+        if (which === 'main') this.mainError = error;
+        else this.confirmError = error;
+        this.refresh();
+        return error;
+      },
+      save: () => this._onSavedValue(which === 'main' ? this.text : this.confirmText),
+    };
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this.previousText = '';
+    this.rebuild = () => {};
+    this.refresh = () => {};
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // What the fields draw
+
+  /** The settings of one field in the running look. */
+  fieldProps(which: Which, look: Look): TextFieldProps {
+    const data = this.data;
+    const style = this.style;
+    const disabled = data.disabled;
+    const isMain = which === 'main';
+    const obscured = isMain ? this.textObscured : this.confirmObscured;
+    const hint = this.localization.localizedStringFor(
+      isMain ? data.textKey : data.confirmPasswordPlaceholder,
+    );
+    const fontColor = style.getStyle('fontColor', data, 'textColor');
+    const textColor = isMain
+      ? style.styleText(data).color
+      : fontColor !== null && disabled
+        ? withOpacity(fontColor, 0.3)
+        : fontColor;
+    const sized = Object.hasOwn(data.style, 'size');
+    const error = isMain ? this.mainError : this.confirmError;
+
+    const props: TextFieldProps = {
+      value: isMain ? this.text : this.confirmText,
+      onInput: (text) => (isMain ? this.onMainInput(text) : this.onConfirmInput(text)),
+      type: inputTypeOf(data),
+      inputMode: inputModeOf(this.getKeyboardType(this.bind)),
+      obscured,
+      maxLines: obscured ? 1 : sized ? SIZED_MAX_LINES : 1,
+      disabled,
+      label: nonEmpty(hint) ?? nonEmpty(data.accessibility?.label),
+      textColor: textColor ?? undefined,
+      fontSize: style.getStyle('fontSize', data) ?? undefined,
+      fontWeight: style.getStyle('fontWeight', data),
+      textAlign: style.getStyle('textAlign', data),
+      errorText: error ?? undefined,
+      errorColor: style.getThemeColor('errorColor'),
+    };
+    const background = style.getStyle('background', data);
+    const fill = background?.kind === 'color' ? background.color : undefined;
+
+    if (look === 'ios') {
+      props.placeholder = hint ?? '';
+      props.placeholderColor = style.styleIosPlaceholder(data).color ?? undefined;
+      // A disabled row's fill is blended in colour mode over what lies behind it (see the CSS).
+      if (!disabled) props.background = fill;
+      return props;
+    }
+
+    props.placeholder = hint ?? undefined;
+    props.placeholderColor = style.stylePlaceholder(data, disabled) ?? undefined;
+    props.background = fill;
+    props.padding = MATERIAL_CONTENT_PADDING;
+    props.maxErrorLines = MATERIAL_MAX_ERROR_LINES;
+    const borders = this.materialBorders(which);
+    props.cornerRadius = borders.cornerRadius;
+    props.borderColors = borders.colors;
+    props.borderWidths = borders.widths;
+    if (isMain ? data.type === 'passwordInput' : true) {
+      props.onToggleObscured = () => (isMain ? this.onMainEye() : this.onConfirmEye());
+    }
+    return props;
+  }
+
+  /**
+   * The Material borders per state: underlines when the corners are square, rounded outlines
+   * otherwise; the underline's active states are 2 wider than its idle line.
+   */
+  materialBorders(which: Which): {
+    cornerRadius: number;
+    colors: FieldStateValues<number>;
+    widths: FieldStateValues<number>;
+  } {
+    const data = this.data;
+    const style = this.style;
+    const borderSize = style.getStyle('borderSize', data) ?? 0;
+    const cornerRadius = style.getStyle('cornerRadius', data) ?? 0;
+    const underline = cornerRadius === 0;
+    const active = hairline(underline ? borderSize + 2 : borderSize);
+    const idle = hairline(borderSize);
+    const errorColor = style.getThemeColor('errorColor');
+    const mismatch = this.notifyError();
+    const idleColor = style.getStyle('borderColor', data, 'disabledColor') ?? undefined;
+    const focused =
+      which === 'main'
+        ? style.getThemeColor('enabledColor')
+        : mismatch
+          ? errorColor
+          : (style.getStyle('borderColor', data, 'enabledColor') ?? undefined);
+    const enabled = which === 'main' && underline ? idleColor : mismatch ? errorColor : idleColor;
+    return {
+      cornerRadius,
+      colors: {
+        disabled: withOpacity(style.getThemeColor('disabledColor'), 0.3),
+        error: errorColor,
+        focusedError: errorColor,
+        focused,
+        enabled,
+      },
+      widths: { disabled: active, error: active, focusedError: active, focused: active, enabled: idle },
+    };
+  }
+}
+
+/** A border of width 0 is drawn as a hairline, as a zero-width solid side is on the platforms. */
+function hairline(width: number): number {
+  return width > 0 ? width : 1;
+}
+
+function nonEmpty(text: string | null | undefined): string | undefined {
+  return text === null || text === undefined || text === '' ? undefined : text;
+}
+
+function inputTypeOf(data: KivWidgetData): TextFieldType {
+  if (data.type === 'passwordInput') return 'password';
+  if (data.type === 'emailInput') return 'email';
+  return 'text';
+}
+
+function inputModeOf(keyboard: TextInputKeyboard): TextFieldInputMode {
+  if (keyboard === 'email') return 'email';
+  // Schema numbers may be real numbers: the keyboard offers the decimal separator.
+  if (keyboard === 'number') return 'decimal';
+  return 'text';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Components
+
+/**
+ * A "textInput", "emailInput" or "passwordInput" node. It rebuilds whenever the screen's view model
+ * or data model notifies, and when its show-if result changes.
+ *
+ * @example <TextInputWidget data={KivWidgetData.fromJson({ type: 'emailInput', bind: 'profile.email' })} />
+ */
+export function TextInputWidget({ data }: { data: KivWidgetData }): JSX.Element {
+  const scope = useScreenScope();
+  const [, rebuild] = useReducer(bump, 0);
+  const stateRef = useRef<TextInputWidgetState>();
+  stateRef.current ??= new TextInputWidgetState(data, scope);
+  const state = stateRef.current;
+  if (state.mounted) state.rebuild = () => rebuild(undefined);
+
+  useEffect(() => {
+    const stop = state.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => {
+      if (state.mounted) state.rebuild();
+    });
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [state]);
+
+  engineLogger.d(`Input widget with bind: ${stringifyForLog(data.bind)} build initiated`);
+  return <TextInputView state={state} />;
+}
+
+function TextInputView({ state }: { state: TextInputWidgetState }) {
+  const { viewModel, bindingModel } = state.scope;
+  const look = useLook();
+  const [, refresh] = useReducer(bump, 0);
+  if (state.mounted) state.refresh = () => refresh(undefined);
+  useListenable(viewModel, bindingModel);
+
+  state.syncWithBoundValue();
+  if (!state.decoration.isVisible(viewModel, state.data)) return null;
+  if (state.data.confirmPassword !== true) {
+    return <InputField state={state} which="main" look={look} class="kiv-text-input" />;
+  }
+  const row = state.data.stack === 'horizontal';
+  return (
+    <div class={`kiv-text-input kiv-text-input-pair kiv-text-input-pair--${row ? 'row' : 'column'}`}>
+      <InputField state={state} which="main" look={look} class="kiv-text-input-slot" />
+      <InputField state={state} which="confirm" look={look} class="kiv-text-input-slot" />
+    </div>
+  );
+}
+
+interface InputFieldProps {
+  state: TextInputWidgetState;
+  which: Which;
+  look: Look;
+  class: string;
+}
+
+/** One field, in its wrappers; it takes part in the screen's form while it is mounted. */
+function InputField({ state, which, look, class: className }: InputFieldProps) {
+  const form = state.scope.viewModel.formKey;
+  useEffect(() => form.register(state.formField(which)), [form, state, which]);
+
+  const data = state.data;
+  const props = state.fieldProps(which, look);
+  const background = state.style.getStyle('background', data);
+  const blend = look === 'ios' && data.disabled && background?.kind === 'color';
+  const rowStyle = blend
+    ? ({ '--kiv-text-input-fill': argbToCss(background.color) } as JSX.CSSProperties)
+    : undefined;
+
+  let field = (
+    <div
+      class={blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field'}
+      style={{ ...rowStyle, opacity: opacityToCss(state.style.getStyle('opacity', data)) }}
+    >
+      <TextField {...props} />
+    </div>
+  );
+  if (which === 'confirm') field = <KivCustomSizeWidget data={data}>{field}</KivCustomSizeWidget>;
+  const margin = state.style.getStyle('margin', data);
+  return (
+    <SemanticsWrapperWidget accessibility={data.accessibility}>
+      <div class={className} data-field={which} style={{ padding: insetsToCss(margin) }}>
+        {field}
+      </div>
+    </SemanticsWrapperWidget>
+  );
+}
