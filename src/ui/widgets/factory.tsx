@@ -13,7 +13,9 @@ import { BindingModel } from '../../core/providers/binding_provider';
 import { RuntimeStateEvaluator } from '../../core/providers/runtime_provider';
 import { ScreenViewModel } from '../../core/providers/screen_provider';
 import { engineLogger, logText } from '../../core/utils/logging';
+import { CheckboxWidget } from './components/checkbox';
 import { buildContainer as containerAround } from './components/container';
+import { LabelWidget } from './components/label';
 import { ScreenWidget } from './components/screen';
 
 /** What every markup component is given: its node (and, for the date picker, its "initialDisplay"). */
@@ -28,7 +30,10 @@ export type KivComponent = ComponentType<KivWidgetProps>;
  * Markup type → component. A type without an entry (not built in this engine yet, or one that never
  * draws: "app", "screen") gives an empty box; "container" is built by the factory itself.
  */
-export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> = {};
+export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> = {
+  label: LabelWidget,
+  checkbox: CheckboxWidget,
+};
 
 /** Takes no space and draws nothing. */
 export function EmptyBox(): null {

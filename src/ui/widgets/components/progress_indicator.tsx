@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { ActivityIndicator } from '../../toolkit/activity_indicator';
 import { BASE_CLASSES } from '../../toolkit/base';
 import { injectStyles } from '../../toolkit/styles';
 import css from './progress_indicator.css?inline';
@@ -12,7 +13,7 @@ injectStyles('progress_indicator', css);
 export function ScreenProgressWidget(): JSX.Element {
   return (
     <div class={`${BASE_CLASSES.layer} kiv-screen-progress`} data-testid="kiv-screen-progress">
-      <div class="kiv-screen-progress-spinner" role="progressbar" aria-label="Loading" />
+      <ActivityIndicator />
     </div>
   );
 }

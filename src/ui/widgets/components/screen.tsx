@@ -22,18 +22,16 @@ import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger, Logging, logText } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { BASE_CLASSES } from '../../toolkit/base';
-import { argbToCss, elevationToShadow, fontWeightToCss } from '../../toolkit/css';
-import { Icon } from '../../toolkit/icons';
+import { argbToCss } from '../../toolkit/css';
 import { useListenable } from '../../toolkit/listenable';
-import { useLook } from '../../toolkit/look';
 import {
   type NavigatorController,
   useIsFirstPage,
-  useIsTopPage,
   useNavigator,
   useRouteSettings,
 } from '../../toolkit/navigator';
 import { injectStyles } from '../../toolkit/styles';
+import { TitleBar } from '../../toolkit/title_bar';
 import { type ScreenScope, ScreenScopeContext } from '../screen_scope';
 import { ScreenProgressWidget } from './progress_indicator';
 import css from './screen.css?inline';
@@ -334,11 +332,10 @@ export function ScreenWidget(props: ScreenWidgetProps): JSX.Element {
   const navigator = useNavigator();
   const settings = useRouteSettings();
   const isFirst = useIsFirstPage();
-  const isTop = useIsTopPage();
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
-  const page = useRef({ name: settings.name, isFirst, isTop });
-  page.current = { name: settings.name, isFirst, isTop };
+  const page = useRef({ name: settings.name, isFirst });
+  page.current = { name: settings.name, isFirst };
 
   const state = useMemo(() => {
     const made = new _ScreenWidgetState(viewModel, bindingModel, evaluator, screen, props.routingData, {
@@ -392,9 +389,14 @@ function buildScaffold(state: _ScreenWidgetState, isFirst: boolean, root: VNode)
       data-screen={state.screen.id ?? ''}
     >
       {frame.title !== null && (
-        <ScreenTitleBar
-          title={frame.title}
-          background={frame.titleBarColor}
+        <TitleBar
+          title={frame.title.text}
+          backgroundColor={frame.titleBarColor}
+          color={frame.title.color}
+          fontWeight={frame.title.weight}
+          elevation={frame.title.elevation}
+          // The Material back arrow in both looks, as every screen of the flow draws it.
+          backIcon="arrow"
           onBack={() => state._handleBackOrDismiss(isFirst)}
         />
       )}
@@ -414,31 +416,4 @@ function buildScaffold(state: _ScreenWidgetState, isFirst: boolean, root: VNode)
 function ProgressLayer({ viewModel }: { viewModel: ScreenViewModel }) {
   useListenable(viewModel);
   return viewModel.state === 'progress' ? <ScreenProgressWidget /> : null;
-}
-
-interface ScreenTitleBarProps {
-  readonly title: NonNullable<FrameLook['title']>;
-  readonly background: number | null;
-  readonly onBack: () => void;
-}
-
-/** The screen's title bar, with the back arrow in the title colour. */
-function ScreenTitleBar({ title, background, onBack }: ScreenTitleBarProps) {
-  const look = useLook();
-  const style: JSX.CSSProperties = {
-    backgroundColor: argbToCss(background),
-    color: argbToCss(title.color),
-    boxShadow:
-      look === 'material' && title.elevation !== null ? elevationToShadow(title.elevation) : undefined,
-  };
-  return (
-    <header class="kiv-title-bar" style={style}>
-      <button type="button" class="kiv-title-bar-back" aria-label="Back" onClick={onBack}>
-        <Icon name="arrowBack" />
-      </button>
-      <h1 class="kiv-title-bar-title" style={{ fontWeight: fontWeightToCss(title.weight) }}>
-        {title.text}
-      </h1>
-    </header>
-  );
 }
