@@ -105,7 +105,7 @@ describe('DropdownField', () => {
     const onSelect = vi.fn();
     const outer = vi.fn();
     const { container } = inLook(<Owned initial={0} onSelect={onSelect} />);
-    container.addEventListener('keydown', (event) => outer(event.key));
+    container.addEventListener('keydown', (event) => outer((event as KeyboardEvent).key));
     field().focus();
 
     await userEvent.keyboard('{ArrowDown}{ArrowDown}{Escape}');
