@@ -13,10 +13,12 @@ import { BindingModel } from '../../core/providers/binding_provider';
 import { RuntimeStateEvaluator } from '../../core/providers/runtime_provider';
 import { ScreenViewModel } from '../../core/providers/screen_provider';
 import { engineLogger, logText } from '../../core/utils/logging';
+import { ButtonWidget, SubmitWidget } from './components/buttons';
 import { CheckboxWidget } from './components/checkbox';
 import { buildContainer as containerAround } from './components/container';
 import { LabelWidget } from './components/label';
 import { ScreenWidget } from './components/screen';
+import { TextInputWidget } from './components/text_input';
 
 /** What every markup component is given: its node (and, for the date picker, its "initialDisplay"). */
 export interface KivWidgetProps {
@@ -33,6 +35,11 @@ export type KivComponent = ComponentType<KivWidgetProps>;
 export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> = {
   label: LabelWidget,
   checkbox: CheckboxWidget,
+  textInput: TextInputWidget,
+  emailInput: TextInputWidget,
+  passwordInput: TextInputWidget,
+  submit: SubmitWidget,
+  button: ButtonWidget,
 };
 
 /** Takes no space and draws nothing. */
