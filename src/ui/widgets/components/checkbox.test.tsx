@@ -78,19 +78,44 @@ describe.each(LOOKS)('CheckboxWidget in the %s look', (look) => {
     await waitFor(() => expect(control()).not.toBeChecked());
   });
 
-  it('saves under "sendAs" and through the array mode of "storeAsArray"', async () => {
+  it('saves through the array mode of "storeAsArray"', async () => {
     const rendered = renderCheckbox(look, {
-      bind: 'preferences.list.isConsentGranted',
-      sendAs: 'preferences.consents.isConsentGranted',
+      bind: 'preferences.consents.isConsentGranted',
       storeAsArray: { key: 'id', value: 'terms' },
-      textKey: 'news',
     });
 
     await userEvent.click(control());
 
+    expect(control()).toBeChecked();
     expect(rendered.bindingModel.savedBindingData).toEqual({
       preferences: { consents: [{ id: 'terms', isConsentGranted: true }] },
     });
+  });
+
+  it.each([
+    { case: 'a plain path', json: {}, saved: (on: boolean) => ({ data: { newsAlias: on } }) },
+    {
+      case: 'the array mode',
+      json: { storeAsArray: { key: 'id', value: 'news' } },
+      // The list stands at the parent path; turning the value off removes the element.
+      saved: (on: boolean) => ({ data: on ? [{ id: 'news', newsAlias: true }] : [] }),
+    },
+  ])('saves under "sendAs" and shows what it saved there ($case)', async ({ json, saved }) => {
+    const rendered = renderCheckbox(
+      look,
+      { sendAs: 'data.newsAlias', ...json },
+      {
+        data: { subscriptions: { news: false } },
+      },
+    );
+
+    await userEvent.click(control());
+    expect(control()).toBeChecked();
+    expect(rendered.bindingModel.savedBindingData).toEqual(saved(true));
+
+    await userEvent.click(control());
+    expect(control()).not.toBeChecked();
+    expect(rendered.bindingModel.savedBindingData).toEqual(saved(false));
   });
 
   it('follows a route link in the caption without toggling, and toggles on the other words', async () => {

@@ -6,7 +6,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
-import type { BindingModel } from '../../../core/providers/binding_provider';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
 import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
@@ -24,6 +23,7 @@ import { injectStyles } from '../../toolkit/styles';
 import { Switch } from '../../toolkit/switch';
 import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
 import css from './checkbox.css?inline';
+import { readChoiceBool } from './choices';
 import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
 
@@ -70,20 +70,6 @@ function makeMixins(data: KivWidgetData): CheckboxMixins {
   };
 }
 
-/**
- * The checkbox's value as the data model holds it: false when unbound, unreadable, or when the
- * binding layer reports that the path does not fit the schema (that mistake is logged there; the
- * checkbox never draws the error box).
- */
-export function readCheckboxValue(
-  binding: BindingMixin,
-  data: KivWidgetData,
-  bindingModel: BindingModel,
-): boolean {
-  const read = binding.getBindingBool(data, bindingModel, data.storeAsArray);
-  return !read.error && read.value === true;
-}
-
 /** The markup's "checkbox": a bound boolean with a linked caption, rebuilt by its screen's models. */
 export function CheckboxWidget({ data }: { data: KivWidgetData }) {
   const scope = useScreenScope();
@@ -123,7 +109,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
   const [errorText, setErrorText] = useState<string | null>(null);
   const disabled = data.disabled === true;
 
-  const current = readCheckboxValue(mixins.binding, data, bindingModel);
+  const current = readChoiceBool(mixins.binding, data, bindingModel);
   // What the validator checks: the value as this build showed it.
   const currentRef = useRef(current);
   currentRef.current = current;

@@ -1,0 +1,143 @@
+/**
+ * What the choice components (checkbox, radio group, dropdown) share: reading their value back from
+ * the data model, converting a chosen option's value, and finding the option a bound value stands for.
+ */
+import { stringifyForLog } from '../../../core/comm/platform/codec';
+import type { KivOption } from '../../../core/models/option';
+import type { KivWidgetData } from '../../../core/models/widget';
+import type { BindingModel } from '../../../core/providers/binding_provider';
+import type { BindingMixin } from '../../../core/utils/binding';
+import { engineLogger } from '../../../core/utils/logging';
+import type { ParsedValue, ValidationMixin } from '../../../core/utils/validation';
+
+export const SCHEMA_TYPE_MISMATCH = 'Schema type is not compatible with provided input';
+export const PARSE_AS_MISMATCH = 'parseAs field is not compatible with provided input';
+
+/** A read value in text form; nothing, and the empty text, are no value. */
+function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = typeof value === 'string' ? value : stringifyForLog(value);
+  return text === '' ? null : text;
+}
+
+/** The node's "sendAs" when it names a path: where its saves go instead of "bind". */
+function sendAsOf(data: KivWidgetData): string | null {
+  const sendAs: unknown = data.sendAs;
+  return typeof sendAs === 'string' && sendAs !== '' ? sendAs : null;
+}
+
+/**
+ * The value a choice component shows, as text (null for none). A component whose saves go to its
+ * "sendAs" reads what it saved there first: its "bind" is never written, so reading only that would
+ * show (and re-apply defaults over) a pick that the data model already holds. Without a saved value
+ * it reads "bind" as every bound component does; a binding error comes back as the path and is used
+ * like any other value (these components never draw the error box).
+ */
+export function readChoiceText(
+  binding: BindingMixin,
+  data: KivWidgetData,
+  bindingModel: BindingModel,
+  source: unknown,
+): string | null {
+  const sendAs = sendAsOf(data);
+  if (sendAs !== null) {
+    const saved = textOf(bindingModel.getValue(sendAs)) ?? realNumberAt(bindingModel.bindingData, sendAs);
+    if (saved !== null) return saved;
+  }
+  const read = textOf(binding.getBindingText(data, bindingModel, source).value);
+  if (read !== null) return read;
+  const bind: unknown = data.bind;
+  return typeof bind === 'string' ? realNumberAt(bindingModel.bindingData, bind) : null;
+}
+
+/**
+ * The text of a real number saved at a plain dotted path, or null. The binding read counts a real
+ * number as no value; a choice converted to one (a "double" field) must still read back as saved, or
+ * the next build would take the field for empty and write the default over the user's pick.
+ */
+function realNumberAt(map: Readonly<Record<string, unknown>>, path: string): string | null {
+  let value: unknown = map;
+  for (const segment of (path.startsWith('#') ? path.slice(1) : path).split('.')) {
+    if (
+      typeof value !== 'object' ||
+      value === null ||
+      Array.isArray(value) ||
+      !Object.hasOwn(value, segment)
+    ) {
+      return null;
+    }
+    value = (value as Record<string, unknown>)[segment];
+  }
+  return typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value)
+    ? String(value)
+    : null;
+}
+
+/**
+ * The checkbox's value: false when unbound, unreadable, or when the binding layer reports that the
+ * path does not fit the schema (logged there). As for the text reads, a value saved under "sendAs"
+ * is read back from there.
+ */
+export function readChoiceBool(
+  binding: BindingMixin,
+  data: KivWidgetData,
+  bindingModel: BindingModel,
+): boolean {
+  const sendAs = sendAsOf(data);
+  if (sendAs !== null && textOf(bindingModel.getValue(sendAs)) !== null) {
+    try {
+      return bindingModel.getValue(sendAs, 'bool', undefined, data.storeAsArray) === true;
+    } catch (error) {
+      engineLogger.e(`Failed to read ${sendAs} as boolean (${String(error)}): read as false`);
+      return false;
+    }
+  }
+  const read = binding.getBindingBool(data, bindingModel, data.storeAsArray);
+  return !read.error && read.value === true;
+}
+
+function conversion(validation: ValidationMixin, data: KivWidgetData, text: string): ParsedValue {
+  if (data.parseAs === null || data.parseAs === undefined) {
+    const bind: unknown = data.bind;
+    return validation.parseUsingSchema(text, typeof bind === 'string' ? bind : '');
+  }
+  return validation.parseAs(text, data.parseAs);
+}
+
+/**
+ * A chosen option's value in the type its field wants: the node's "parseAs", else the schema type of
+ * its binding path (the text itself without one). A value that does not convert gives null, with the
+ * log line that names the conversion that refused it; the empty value of "nothing chosen" is no
+ * input, so it converts to null without a line.
+ */
+export function convertChoice(validation: ValidationMixin, data: KivWidgetData, text: string): ParsedValue {
+  const converted = conversion(validation, data, text);
+  if (converted === null && text.trim() !== '') {
+    engineLogger.e(
+      data.parseAs === null || data.parseAs === undefined ? SCHEMA_TYPE_MISMATCH : PARSE_AS_MISMATCH,
+    );
+  }
+  return converted;
+}
+
+/**
+ * The index of the option a bound text stands for, or -1: the first option whose value is that text,
+ * else the first whose converted value reads back as it. The second look matters after a pick whose
+ * conversion changed the text (TRUE saved as true, 042 as 42): the option the user chose stays chosen.
+ * `trim` converts the values trimmed, as the radio group saves them.
+ */
+export function optionIndexOfBound(
+  options: readonly KivOption[],
+  bound: string,
+  validation: ValidationMixin,
+  data: KivWidgetData,
+  trim = false,
+): number {
+  const exact = options.findIndex((option) => option.value === bound);
+  if (exact >= 0) return exact;
+  return options.findIndex((option) => {
+    if (option.value === null) return false;
+    const converted = conversion(validation, data, trim ? option.value.trim() : option.value);
+    return converted !== null && String(converted) === bound;
+  });
+}

@@ -1,0 +1,183 @@
+/**
+ * The radio group: one of the node's options, whose value, converted to the field's type, is saved at
+ * the node's binding path. An option marked as the default is shown and saved while the data model
+ * holds nothing for the path.
+ */
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import type { KivWidgetData } from '../../../core/models/widget';
+import type { BindingModel } from '../../../core/providers/binding_provider';
+import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
+import { StyleMixin } from '../../../core/style/styling_mixins';
+import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
+import { LocalizationMixin } from '../../../core/utils/localization';
+import { engineLogger } from '../../../core/utils/logging';
+import { ValidationMixin } from '../../../core/utils/validation';
+import { argbToCss, insetsToCss, opacityToCss } from '../../toolkit/css';
+import { useListenable } from '../../toolkit/listenable';
+import { useLook } from '../../toolkit/look';
+import { RadioGroup, RadioTile } from '../../toolkit/radio';
+import { injectStyles } from '../../toolkit/styles';
+import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import { convertChoice, optionIndexOfBound, readChoiceText } from './choices';
+import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import css from './radio_group.css?inline';
+
+injectStyles('radio-group-widget', css);
+
+interface RadioMixins {
+  readonly decoration: DecorationMixin;
+  readonly binding: BindingMixin;
+  readonly style: StyleMixin;
+  readonly localization: LocalizationMixin;
+  readonly validation: ValidationMixin;
+  readonly visibility: VisibilityStateMixin;
+  readonly error: ErrorMixin;
+}
+
+function makeMixins(): RadioMixins {
+  return {
+    decoration: new DecorationMixin(),
+    binding: new BindingMixin({ stripConsentSuffix: true }),
+    style: new StyleMixin(),
+    localization: new LocalizationMixin(),
+    // Only for the conversion of values: the group has no rules of its own.
+    validation: new ValidationMixin(),
+    visibility: new VisibilityStateMixin(),
+    error: new ErrorMixin(),
+  };
+}
+
+/** Converts and saves a picked value; nothing happens while the node is disabled or has no "bind". */
+function setOption(
+  mixins: RadioMixins,
+  data: KivWidgetData,
+  value: string,
+  bindingModel: BindingModel,
+): void {
+  const bind: unknown = data.bind;
+  if (data.disabled === true || typeof bind !== 'string' || bind === '') return;
+  const converted = convertChoice(mixins.validation, data, value.trim());
+  bindingModel.save(bind, converted, { saveAs: data.sendAs });
+}
+
+/**
+ * The group value of a build: the bound text; without one, the value of the last option marked as the
+ * default (or "" when there is none), which is then saved.
+ */
+function groupValueOf(mixins: RadioMixins, data: KivWidgetData, bindingModel: BindingModel): string {
+  const bound = readChoiceText(mixins.binding, data, bindingModel, data.storeAsArray);
+  let groupValue = bound ?? '';
+  if (groupValue === '') {
+    for (const option of data.options ?? []) {
+      if (option.default === true) groupValue = option.value ?? '';
+    }
+  }
+  if (bound === null) {
+    setOption(mixins, data, groupValue, bindingModel);
+    engineLogger.d('No binding value for radio -> default value will be displayed');
+  }
+  return groupValue;
+}
+
+/** The markup's "radio": one tile per option, rebuilt by its screen's models. */
+export function RadioGroupWidget({ data }: { data: KivWidgetData }) {
+  const scope = useScreenScope();
+  const { viewModel, bindingModel } = scope;
+  const mixinsRef = useRef<RadioMixins>();
+  mixinsRef.current ??= makeMixins();
+  const mixins = mixinsRef.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useListenable(viewModel, bindingModel);
+  useEffect(
+    () =>
+      mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => rebuild(undefined)),
+    [scope, data],
+  );
+
+  const groupValue = groupValueOf(mixins, data, bindingModel);
+  const visible = mixins.decoration.isVisible(viewModel, data);
+  return (
+    <SemanticsWrapperWidget accessibility={data.accessibility}>
+      {visible && (
+        <RadioGroupView
+          data={data}
+          mixins={mixins}
+          scope={scope}
+          groupValue={groupValue}
+          onRebuild={() => rebuild(undefined)}
+        />
+      )}
+    </SemanticsWrapperWidget>
+  );
+}
+
+interface RadioGroupViewProps {
+  data: KivWidgetData;
+  mixins: RadioMixins;
+  scope: ScreenScope;
+  groupValue: string;
+  onRebuild: () => void;
+}
+
+function RadioGroupView({ data, mixins, scope, groupValue, onRebuild }: RadioGroupViewProps) {
+  const { viewModel, bindingModel, evaluator } = scope;
+  const { style, localization } = mixins;
+  const look = useLook();
+  const disabled = data.disabled === true;
+  const options = data.options ?? [];
+
+  // Mounted, the group takes part in the form; it has nothing to check, and saves on every pick.
+  useEffect(() => viewModel.formKey.register({ validate: () => true, save: () => {} }), [viewModel]);
+
+  const pick = (value: string) => {
+    setOption(mixins, data, value, bindingModel);
+    evaluator.notifyListeners();
+    onRebuild();
+  };
+
+  const index =
+    groupValue === '' ? -1 : optionIndexOfBound(options, groupValue, mixins.validation, data, true);
+  const selected = index >= 0 ? (options[index]?.value ?? '') : null;
+
+  const enabledColor = style.getThemeColor('enabledColor');
+  const disabledColor = style.getThemeColor('disabledColor');
+  const radioColor = disabled ? disabledColor : enabledColor;
+  const textColor = disabled ? disabledColor : (style.getStyle('fontColor', data, 'textColor') ?? undefined);
+  const fontSize = style.getStyle('fontSize', data) ?? undefined;
+  const fontWeight = style.getStyle('fontWeight', data);
+  const textAlign = style.getStyle('textAlign', data);
+  const background = style.getStyle('background', data);
+
+  return (
+    <div class="kiv-radio-group-widget" style={{ opacity: opacityToCss(style.getStyle('opacity', data)) }}>
+      <div
+        class="kiv-radio-group-widget-box"
+        style={{
+          backgroundColor: background?.kind === 'color' ? argbToCss(background.color) : undefined,
+          padding: insetsToCss(style.getStyle('margin', data)),
+        }}
+      >
+        <KivCustomSizeWidget data={data}>
+          <RadioGroup value={selected} onChange={pick} disabled={disabled}>
+            {options.map((option, i) => (
+              <div key={i} class={`kiv-radio-group-widget-tile kiv-radio-group-widget-tile--${look}`}>
+                <RadioTile
+                  value={option.value ?? ''}
+                  activeColor={radioColor}
+                  inactiveColor={radioColor}
+                  textColor={textColor}
+                  fontSize={fontSize}
+                  fontWeight={fontWeight}
+                  textAlign={textAlign}
+                >
+                  {localization.localizedStringFor(option.textKey) ?? ''}
+                </RadioTile>
+              </div>
+            ))}
+          </RadioGroup>
+        </KivCustomSizeWidget>
+      </div>
+    </div>
+  );
+}
