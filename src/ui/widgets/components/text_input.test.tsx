@@ -1,0 +1,415 @@
+import { screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { type RenderInScreenOptions, renderInScreen } from '../../../../test/support/render_screen';
+import {
+  error,
+  type RecordedCall,
+  ScriptedHost,
+  silence,
+  value,
+} from '../../../../test/support/scripted_host';
+import type { JsonMap } from '../../../core/models/json_reader';
+import { KivWidgetData } from '../../../core/models/widget';
+import { LOOKS, type Look } from '../../toolkit/look';
+import { CONFIRM_MISMATCH_TEXT, PARSE_ERROR_MESSAGE, TextInputWidget } from './text_input';
+
+const MARKUP: JsonMap = {
+  i18n: {
+    _default: {
+      first: 'First name',
+      email: 'E-mail',
+      password: 'Password',
+      repeat: 'Repeat password',
+      code: 'Code',
+      'error-required': 'Please fill this in',
+    },
+  },
+  theme: { errorColor: '#FF0000', enabledColor: '#00FF00', disabledColor: '#0000FF', textColor: '#000000' },
+};
+
+const REQUIRED = { required: { enabled: true, errorKey: 'error-required' } };
+
+/** A host that answers every "fieldDidChange" (with `answer`) and the show-if evaluations. */
+function fieldHost(answer = value({})) {
+  return new ScriptedHost({ 'events:fieldDidChange': answer, 'screen:eval': value('true') });
+}
+
+function renderInput(json: JsonMap, options: RenderInScreenOptions = {}) {
+  const data = KivWidgetData.fromJson({
+    type: 'textInput',
+    bind: 'profile.firstName',
+    textKey: 'first',
+    ...json,
+  });
+  const host = options.host ?? fieldHost();
+  const rendered = renderInScreen(<TextInputWidget data={data} />, { markup: MARKUP, ...options, host });
+  return { ...rendered, data };
+}
+
+const changes = (host: ScriptedHost) =>
+  host.callsOf('events', 'fieldDidChange').map((call) => (call.args as JsonMap).data);
+const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+const errorLine = () => document.querySelector('.kiv-field-error')?.textContent ?? null;
+const parseErrors = (host: ScriptedHost) =>
+  host.logLines.filter((line) => line.level === 'error' && line.message === PARSE_ERROR_MESSAGE);
+
+describe.each(LOOKS)('TextInputWidget in the %s look', (look) => {
+  describe('the bound value', () => {
+    it('shows what the data model holds, and a value put there later', async () => {
+      const { bindingModel } = renderInput({}, { look, data: { profile: { firstName: 'Ada' } } });
+      expect(field('First name').value).toBe('Ada');
+
+      bindingModel.updateWith({ profile: { firstName: 'Grace' } });
+      await waitFor(() => expect(field('First name').value).toBe('Grace'));
+    });
+
+    it('keeps an edit whose reply is still awaited through a rebuild', async () => {
+      const { viewModel, host } = renderInput(
+        {},
+        { look, host: fieldHost(silence), data: { profile: { firstName: 'Ada' } } },
+      );
+      await userEvent.type(field('First name'), 'm');
+      viewModel.setProgress();
+      viewModel.setIdle();
+      await waitFor(() => expect(host.callsOf('events', 'fieldDidChange')).toHaveLength(1));
+      expect(field('First name').value).toBe('Adam');
+    });
+
+    it('leaves the last saved value in the data model when the text is deleted, and fails "required"', async () => {
+      const { viewModel, bindingModel, host } = renderInput({ validations: REQUIRED }, { look });
+      await userEvent.type(field('First name'), 'Ada');
+      await waitFor(() => expect(changes(host)).toHaveLength(3));
+      await userEvent.clear(field('First name'));
+      await waitFor(() => expect(changes(host)).toHaveLength(4));
+
+      expect(bindingModel.savedBindingData).toEqual({ profile: { firstName: 'Ada' } });
+      expect(viewModel.formKey.validate()).toBe(false);
+      await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
+      expect(field('First name').value).toBe('');
+    });
+  });
+
+  describe('each edit', () => {
+    it('is reported to the host with the text before and after, saved, and re-evaluates show-if', async () => {
+      const { host, bindingModel, evaluator } = renderInput({}, { look });
+      let notified = 0;
+      evaluator.addListener(() => notified++);
+
+      await userEvent.type(field('First name'), 'Al');
+
+      await waitFor(() => expect(notified).toBe(2));
+      expect(host.callsOf('events', 'fieldDidChange').map((c) => (c.args as JsonMap).sid)).toEqual([
+        'test',
+        'test',
+      ]);
+      expect(changes(host)).toEqual([
+        { field: 'profile.firstName', from: '', to: 'A' },
+        { field: 'profile.firstName', from: 'A', to: 'Al' },
+      ]);
+      expect(bindingModel.savedBindingData).toEqual({ profile: { firstName: 'Al' } });
+    });
+
+    it('saves the newest text however the replies are ordered', async () => {
+      const pending: RecordedCall[] = [];
+      const host = new ScriptedHost({
+        'events:fieldDidChange': (_args, call) => {
+          pending.push(call);
+          return silence;
+        },
+      });
+      const { bindingModel } = renderInput({}, { look, host });
+      await userEvent.type(field('First name'), 'Bo');
+      expect(pending).toHaveLength(2);
+
+      pending[1]!.reply(value({}));
+      await waitFor(() => expect(bindingModel.savedBindingData).toEqual({ profile: { firstName: 'Bo' } }));
+      pending[0]!.reply(value({ error: 'stale' }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(bindingModel.savedBindingData).toEqual({ profile: { firstName: 'Bo' } });
+      expect(errorLine()).toBeNull();
+    });
+
+    it('is saved as usual when the host fails the event', async () => {
+      const { bindingModel, host } = renderInput({}, { look, host: fieldHost(error('500', 'down')) });
+      await userEvent.type(field('First name'), 'X');
+      await waitFor(() => expect(bindingModel.savedBindingData).toEqual({ profile: { firstName: 'X' } }));
+      expect(host.logLines.some((l) => l.level === 'error' && l.message.includes('"fieldDidChange"'))).toBe(
+        true,
+      );
+    });
+  });
+
+  describe("the host's error", () => {
+    it('shows at once, is withdrawn by the next reply, and then lets the field pass without its rules', async () => {
+      const host = new ScriptedHost().sequence(
+        'events',
+        'fieldDidChange',
+        value({ error: 'Name is taken' }),
+        value({ data: {} }),
+      );
+      const { viewModel } = renderInput({ validations: REQUIRED }, { look, host });
+
+      await userEvent.type(field('First name'), 'A');
+      await waitFor(() => expect(errorLine()).toBe('Name is taken'));
+      expect(field('First name')).toHaveAccessibleDescription('Name is taken');
+
+      await userEvent.clear(field('First name'));
+      await waitFor(() => expect(errorLine()).toBeNull());
+      // The withdrawal's own validation used the pass; the next one runs the rules again.
+      expect(viewModel.formKey.validate()).toBe(false);
+      await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
+    });
+
+    it('leaves an error in place on an empty reply', async () => {
+      const host = new ScriptedHost().sequence('events', 'fieldDidChange', value({ error: 'No' }), value({}));
+      renderInput({}, { look, host });
+      await userEvent.type(field('First name'), 'ab');
+      await waitFor(() => expect(host.callsOf('events', 'fieldDidChange')).toHaveLength(2));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(errorLine()).toBe('No');
+    });
+  });
+
+  describe('saving and conversion', () => {
+    const schemaMarkup = { ...MARKUP, useSchemaValidations: true };
+    const schema = { profile: { age: { type: 'integer' }, height: { type: 'double' } } };
+    it.each<[string, JsonMap, string, unknown, boolean]>([
+      ['text stays text, trimmed', {}, ' Ada ', 'Ada', false],
+      ['"parseAs" integer', { parseAs: 'integer' }, '42', 42, false],
+      ['"parseAs" boolean', { parseAs: 'boolean' }, 'TRUE', true, false],
+      ['letters under "parseAs" integer save an empty value', { parseAs: 'integer' }, '4x', null, true],
+      ['the schema type without "parseAs"', { bind: 'profile.age' }, '7', 7, false],
+      [
+        '"parseAs" before the schema type',
+        { bind: 'profile.height', parseAs: 'string' },
+        '1.8',
+        '1.8',
+        false,
+      ],
+    ])('%s', async (_case, json, typed, saved, logged) => {
+      const path = typeof json.bind === 'string' ? json.bind.split('.')[1]! : 'firstName';
+      const { bindingModel, viewModel, host } = renderInput(json, { look, markup: schemaMarkup, schema });
+      // One edit with the whole text, so that only its conversion counts.
+      await userEvent.fill(field('First name'), typed);
+      await waitFor(() => expect(changes(host)).toHaveLength(1));
+      viewModel.formKey.save();
+
+      expect(bindingModel.savedBindingData).toEqual({ profile: { [path]: saved } });
+      expect(parseErrors(host).length > 0).toBe(logged);
+    });
+
+    it('saves under "sendAs" instead of the bound path', async () => {
+      const { bindingModel, host } = renderInput({ sendAs: 'data.nick' }, { look });
+      await userEvent.type(field('First name'), 'Al');
+      await waitFor(() => expect(changes(host)).toHaveLength(2));
+      expect(bindingModel.savedBindingData).toEqual({ data: { nick: 'Al' } });
+    });
+
+    it('shows an empty field, reports and saves nothing without "bind"', async () => {
+      const { bindingModel, host } = renderInput({ bind: null }, { look });
+      await userEvent.type(field('First name'), 'x');
+      expect(host.callsOf('events')).toEqual([]);
+      expect(bindingModel.savedBindingData).toEqual({});
+      expect(host.logLines.some((l) => l.level === 'error' && l.message.includes('without "bind"'))).toBe(
+        true,
+      );
+    });
+  });
+
+  describe('keyboards and lines', () => {
+    const schema = { profile: { firstName: { type: 'integer' } } };
+    it.each<[string, JsonMap, boolean, string]>([
+      ['an e-mail input, whatever the schema says', { type: 'emailInput' }, true, 'email'],
+      ['a number in the schema, schema validations on', {}, true, 'decimal'],
+      ['a number in the schema, schema validations off', {}, false, 'text'],
+    ])('%s', (_case, json, useSchema, mode) => {
+      renderInput(json, { look, markup: { ...MARKUP, useSchemaValidations: useSchema }, schema });
+      expect(field('First name').getAttribute('inputmode')).toBe(mode);
+      expect(field('First name').getAttribute('autocapitalize')).toBe('off');
+    });
+
+    it('edits many lines when sized, one line while obscured', () => {
+      renderInput({ style: { size: [300, 120] } }, { look });
+      expect(field('First name').tagName).toBe('TEXTAREA');
+    });
+
+    it.each([
+      ['a password', { type: 'passwordInput', textKey: 'password' }],
+      ['an unsized text', { textKey: 'password' }],
+    ])('keeps %s on one line', (_case, json) => {
+      renderInput(json, { look });
+      expect(field('Password').tagName).toBe('INPUT');
+    });
+  });
+
+  describe('passwords and their confirmation', () => {
+    const passwordPair = {
+      type: 'passwordInput',
+      bind: 'password',
+      textKey: 'password',
+      confirmPassword: true,
+      confirmPasswordPlaceholder: 'repeat',
+    };
+
+    it('hides both texts of a password; a text input hides only its confirmation', () => {
+      const { unmount } = renderInput(passwordPair, { look });
+      expect(field('Password').type).toBe('password');
+      expect(field('Repeat password').type).toBe('password');
+      unmount();
+
+      renderInput({ ...passwordPair, type: 'textInput' }, { look });
+      expect(field('Password').type).toBe('text');
+      expect(field('Repeat password').type).toBe('password');
+    });
+
+    it('asks for the confirmation again after every change of the password', async () => {
+      const { viewModel, bindingModel, host } = renderInput(passwordPair, { look });
+      await userEvent.type(field('Password'), 'secret');
+      await userEvent.type(field('Repeat password'), 'secret');
+      expect(viewModel.formKey.validate()).toBe(true);
+
+      await userEvent.type(field('Password'), '!');
+      expect(field('Repeat password').value).toBe('');
+      expect(viewModel.formKey.validate()).toBe(false);
+      await waitFor(() => expect(screen.getByText(CONFIRM_MISMATCH_TEXT)).toBeTruthy());
+
+      await userEvent.type(field('Repeat password'), 'secret!');
+      expect(viewModel.formKey.validate()).toBe(true);
+      await waitFor(() => expect(screen.queryByText(CONFIRM_MISMATCH_TEXT)).toBeNull());
+      await waitFor(() => expect(changes(host)).toHaveLength(7));
+      viewModel.formKey.save();
+      expect(bindingModel.savedBindingData).toEqual({ password: 'secret!' });
+    });
+
+    it("runs the field's rules on the confirmation before comparing", async () => {
+      const { viewModel } = renderInput({ ...passwordPair, validations: REQUIRED }, { look });
+      await userEvent.type(field('Password'), 'pw');
+      expect(viewModel.formKey.validate()).toBe(false);
+      await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
+    });
+
+    it('lays the two fields side by side for a horizontal stack', () => {
+      renderInput({ ...passwordPair, stack: 'horizontal' }, { look });
+      const main = field('Password').getBoundingClientRect();
+      const repeat = field('Repeat password').getBoundingClientRect();
+      expect(repeat.top).toBe(main.top);
+      expect(repeat.left).toBeGreaterThan(main.right - 1);
+      expect(Math.abs(repeat.width - main.width)).toBeLessThan(2);
+    });
+  });
+
+  describe('disabled', () => {
+    it('shows its bound value, cannot be edited and never fails validation', async () => {
+      const { viewModel, host } = renderInput(
+        { disabled: true, validations: REQUIRED, bind: 'profile.lastName' },
+        { look, data: { profile: { lastName: 'Lovelace' } } },
+      );
+      expect(field('First name').value).toBe('Lovelace');
+      expect(field('First name').disabled).toBe(true);
+      await userEvent.type(field('First name'), 'x', { skipClick: true }).catch(() => undefined);
+
+      expect(field('First name').value).toBe('Lovelace');
+      expect(host.callsOf('events')).toEqual([]);
+      expect(viewModel.formKey.validate()).toBe(true);
+    });
+  });
+
+  it('takes no part in the form while hidden by its show-if', () => {
+    const { viewModel } = renderInput(
+      { showIf: '0', validations: REQUIRED },
+      { look, expressions: { 0: 'false' } },
+    );
+    expect(screen.queryByLabelText('First name')).toBeNull();
+    expect(viewModel.formKey.fieldCount).toBe(0);
+    expect(viewModel.formKey.validate()).toBe(true);
+  });
+});
+
+describe('what the looks draw differently', () => {
+  const boxShadow = (name: string) => getComputedStyle(field(name).closest('.kiv-field-box')!).boxShadow;
+  const revealButtons = () => screen.queryAllByRole('button', { name: /password/i });
+
+  it('offers the eye buttons only in the Material look, which reveal and save the text', async () => {
+    const json = {
+      type: 'passwordInput',
+      bind: 'password',
+      textKey: 'password',
+      confirmPassword: true,
+      confirmPasswordPlaceholder: 'repeat',
+    };
+    const { bindingModel, host, unmount } = renderInput(json, { look: 'material', host: fieldHost(silence) });
+    await userEvent.type(field('Password'), ' pw ');
+    const [mainEye, confirmEye] = screen.getAllByRole('button', { name: 'Show password' });
+
+    await userEvent.click(mainEye!);
+    expect(field('Password').type).toBe('text');
+    expect(field('Repeat password').type).toBe('password');
+    // The replies are still awaited: the shown text is what the eye saved, unconverted and trimmed.
+    expect(host.callsOf('events', 'fieldDidChange')).toHaveLength(4);
+    expect(bindingModel.savedBindingData).toEqual({ password: 'pw' });
+
+    await userEvent.click(confirmEye!);
+    expect(field('Repeat password').type).toBe('text');
+    unmount();
+
+    renderInput(json, { look: 'ios' });
+    expect(revealButtons()).toEqual([]);
+  });
+
+  it.each<[Look, number, string]>([
+    ['material', 0, 'underline'],
+    ['material', 8, 'outline'],
+    ['ios', 8, 'none'],
+  ])('the %s look with corner radius %d draws the %s border', (look, cornerRadius, form) => {
+    renderInput({ style: { cornerRadius, borderSize: 1 } }, { look });
+    expect(field('First name').closest('.kiv-field')!.getAttribute('data-border')).toBe(form);
+    if (form === 'none') expect(boxShadow('First name')).toBe('none');
+    // The idle border falls back on the theme's disabled colour.
+    else expect(boxShadow('First name')).toContain('rgb(0, 0, 255)');
+  });
+
+  it('draws the idle borders of a mismatched confirmation in the error colour (Material)', async () => {
+    const json = {
+      type: 'passwordInput',
+      bind: 'password',
+      textKey: 'password',
+      confirmPassword: true,
+      confirmPasswordPlaceholder: 'repeat',
+      style: { cornerRadius: 4, borderSize: 1, borderColor: '#9E9E9E' },
+    };
+    renderInput(json, { look: 'material' });
+    await userEvent.type(field('Password'), 'abc');
+    await userEvent.type(field('Repeat password'), 'abd');
+    await userEvent.click(document.body);
+
+    await waitFor(() => expect(boxShadow('Repeat password')).toContain('rgb(255, 0, 0)'));
+    expect(boxShadow('Password')).toContain('rgb(255, 0, 0)');
+  });
+
+  it.each<[Look, string]>([
+    ['material', 'rgba(255, 0, 0, 0.5)'],
+    ['ios', 'rgba(0, 0, 0, 0.45)'],
+  ])('the %s look colours the placeholder %s', (look, colour) => {
+    renderInput({ style: { placeholderColor: '#FF0000' } }, { look });
+    expect(getComputedStyle(field('First name'), '::placeholder').color).toBe(colour);
+  });
+
+  it('blends a disabled iOS row with what lies behind it', () => {
+    renderInput({ disabled: true, style: { background: '#FFCC00' } }, { look: 'ios' });
+    const box = field('First name').closest('.kiv-field-box')!;
+    const layer = getComputedStyle(box, '::before');
+    expect(layer.mixBlendMode).toBe('color');
+    expect(layer.backgroundColor).toBe('rgb(255, 204, 0)');
+  });
+});
+
+describe('set-up', () => {
+  it('logs each build with its binding path', () => {
+    const { host } = renderInput({});
+    expect(host.logLines.map((l) => l.message)).toContain(
+      'Input widget with bind: profile.firstName build initiated',
+    );
+  });
+});
