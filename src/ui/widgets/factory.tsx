@@ -17,6 +17,7 @@ import { ButtonWidget, SubmitWidget } from './components/buttons';
 import { CheckboxWidget } from './components/checkbox';
 import { buildContainer as containerAround } from './components/container';
 import { LabelWidget } from './components/label';
+import { RadioGroupWidget } from './components/radio_group';
 import { ScreenWidget } from './components/screen';
 import { TextInputWidget } from './components/text_input';
 
@@ -40,6 +41,7 @@ export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> 
   passwordInput: TextInputWidget,
   submit: SubmitWidget,
   button: ButtonWidget,
+  radio: RadioGroupWidget,
 };
 
 /** Takes no space and draws nothing. */
