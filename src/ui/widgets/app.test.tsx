@@ -94,4 +94,23 @@ describe('MyApp', () => {
     const failures = host.logLines.filter((l) => l.message.startsWith('Engine initialization failed'));
     expect(failures).toHaveLength(1);
   });
+
+  it('fills the element it was started in with the first screen', async () => {
+    const host = ignitionHost(
+      value({
+        routing: { initial: 'hi' },
+        screens: { hi: { children: [{ type: 'label', textKey: 'Hello' }] } },
+      }),
+    );
+    const element = document.createElement('div');
+    element.style.height = '480px';
+    document.body.append(element);
+    try {
+      render(<MyApp connection={host} platform="android" />, { container: element });
+      await waitFor(() => expect(element.querySelector('.kiv-screen')).not.toBeNull());
+      expect(element.querySelector<HTMLElement>('.kiv-screen')!.getBoundingClientRect().height).toBe(480);
+    } finally {
+      element.remove();
+    }
+  });
 });

@@ -8,7 +8,11 @@ import { MobileContainer } from '../../ioc_mobile';
 import '../toolkit/base';
 import { type Look, LookContext } from '../toolkit/look';
 import { Navigator } from '../toolkit/navigator';
+import { injectStyles } from '../toolkit/styles';
 import { PlatformRouter } from './platform_router';
+
+// The page stack fills the element the engine was started in, whatever the host page's own styles.
+injectStyles('app', '.kiv-app { height: 100%; }');
 
 /** The device the engine runs on; it decides, with the markup, which look the engine wears. */
 export type DevicePlatform = 'ios' | 'android';
