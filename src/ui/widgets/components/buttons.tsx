@@ -41,18 +41,40 @@ export const DISABLED_IOS_OPACITY = 0.7;
 export const IOS_PRESSED_OPACITY = 0.8;
 const IOS_SUBMIT_PADDING = { left: 2, top: 2, right: 2, bottom: 2 } as const;
 
+/** Input types that bring up no on-screen keyboard. */
+const KEYLESS_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** Whether the element takes typing, and so holds the on-screen keyboard while it has the focus. */
+function takesTyping(element: Element): element is HTMLElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return !KEYLESS_INPUTS.has(element.type);
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
 /** The behaviour of components that close the on-screen keyboard after acting. */
 export class KivActionsMixin {
   /**
-   * Closes the on-screen keyboard: the focus leaves whatever holds it inside the page (the focus
-   * scope) that encloses `element`, unless that is the page itself.
+   * Closes the on-screen keyboard: the field that holds the focus inside the page (the focus scope)
+   * that encloses `element` lets it go. Any other focus stays where it is, so that a keyboard user
+   * who pressed the button is still on it.
    */
   dismissKeyboardWith(element: Element | null | undefined): void {
     if (element == null) return;
     const scope =
       element.closest('.kiv-page') ?? element.closest('[data-look]') ?? element.ownerDocument.body;
     const focused = element.ownerDocument.activeElement;
-    if (focused instanceof HTMLElement && focused !== scope && scope.contains(focused)) focused.blur();
+    if (focused !== null && focused !== scope && scope.contains(focused) && takesTyping(focused))
+      focused.blur();
   }
 }
 
