@@ -123,6 +123,8 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     const top = index * rowHeight;
+    // Not laid out yet, it cannot scroll: `align` brings it there once it has a size.
+    if (scroller.clientHeight === 0) return;
     if (Math.abs(scroller.scrollTop - top) < 1) {
       heading.current = null;
       return;
@@ -150,11 +152,24 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
     paint(true);
   }, [selected, count, rowHeight]);
 
+  // A wheel that had no size when its row was set (inside a sheet that was not open yet) could not
+  // scroll there; it does so once it is laid out.
+  const align = () => {
+    const scroller = scrollerRef.current;
+    if (!scroller || count === 0 || heading.current !== null || scroller.clientHeight === 0) return;
+    if (Math.abs(scroller.scrollTop - centre.current * rowHeight) >= 1) scrollToRow(centre.current, false);
+  };
+  const alignRef = useRef(align);
+  alignRef.current = align;
+
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller || typeof ResizeObserver === 'undefined') return;
-    // Through the ref: the observer outlives the render that made it.
-    const observer = new ResizeObserver(() => paintRef.current(true));
+    // Through the refs: the observer outlives the render that made it.
+    const observer = new ResizeObserver(() => {
+      alignRef.current();
+      paintRef.current(true);
+    });
     observer.observe(scroller);
     return () => observer.disconnect();
   }, []);
