@@ -1,0 +1,455 @@
+/**
+ * The dropdown: a choice of one of the node's options, saved (converted by "parseAs" or the schema)
+ * the moment it is made. The Material look is a dropdown field with a menu; the iOS look a read-only
+ * row that opens a wheel picker in a bottom sheet.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useId, useReducer, useRef, useState } from 'preact/hooks';
+import type { KivOption } from '../../../core/models/option';
+import type { KivWidgetData } from '../../../core/models/widget';
+import type { BindingModel } from '../../../core/providers/binding_provider';
+import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
+import { StyleMixin } from '../../../core/style/styling_mixins';
+import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
+import { withOpacity } from '../../../core/utils/extensions';
+import { LocalizationMixin } from '../../../core/utils/localization';
+import { engineLogger } from '../../../core/utils/logging';
+import { ValidationMixin } from '../../../core/utils/validation';
+import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
+import { useListenable } from '../../toolkit/listenable';
+import { type Look, useLook } from '../../toolkit/look';
+import { DropdownField } from '../../toolkit/menu';
+import { injectStyles } from '../../toolkit/styles';
+import { FieldFrame, type FieldStateValues } from '../../toolkit/text_field';
+import { WheelPickerSheet } from '../../toolkit/wheel_picker';
+import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import { convertChoice, optionIndexOfBound, readChoiceText } from './choices';
+import { SemanticsWrapperWidget } from './container';
+import css from './dropdown.css?inline';
+
+injectStyles('dropdown-widget', css);
+
+/** Opacity of the colours of a disabled dropdown. */
+const DISABLED_OPACITY = 0.3;
+/** The Material field's content padding. */
+export const MATERIAL_CONTENT_PADDING = { left: 14, top: 16, right: 14, bottom: 16 } as const;
+/** The iOS wheel's figures. */
+export const WHEEL_MAGNIFICATION = 1.22;
+export const WHEEL_SQUEEZE = 1.2;
+
+export const BINDING_SHOWN_LINE = 'Binding value available for dropdown and will be displayed';
+
+interface DropdownMixins {
+  readonly decoration: DecorationMixin;
+  readonly binding: BindingMixin;
+  readonly style: StyleMixin;
+  readonly localization: LocalizationMixin;
+  readonly validation: ValidationMixin;
+  readonly visibility: VisibilityStateMixin;
+  readonly error: ErrorMixin;
+}
+
+/** What `_DropDownButtonWidgetState` keeps between builds; each build updates it in place. */
+interface DropdownState {
+  /** The shown texts of the options, in their order; rebuilt on every build. */
+  displayTexts: string[];
+  /** Material look: the shown text and the value of the chosen option. */
+  selectedText: string | null;
+  selectedValue: string | null;
+  placeholderKey: string | null;
+  /** iOS look: the row's text, and the wheel row it opens at. */
+  pickerText: string;
+  pickerIndex: number;
+}
+
+function makeMixins(data: KivWidgetData): DropdownMixins {
+  const validation = new ValidationMixin();
+  validation.initValidators(data);
+  return {
+    decoration: new DecorationMixin(),
+    binding: new BindingMixin({ stripConsentSuffix: true }),
+    style: new StyleMixin(),
+    localization: new LocalizationMixin(),
+    validation,
+    visibility: new VisibilityStateMixin(),
+    error: new ErrorMixin(),
+  };
+}
+
+function optionsOf(data: KivWidgetData): readonly KivOption[] {
+  return data.options ?? [];
+}
+
+/**
+ * The dropdown's behaviour apart from drawing: the initial choice, saving, validating. One per mount;
+ * the component calls `rebuild` at every build.
+ */
+class DropdownController {
+  readonly state: DropdownState;
+
+  constructor(
+    readonly data: KivWidgetData,
+    readonly mixins: DropdownMixins,
+  ) {
+    this.state = {
+      displayTexts: [],
+      selectedText: null,
+      selectedValue: null,
+      placeholderKey: data.placeholder,
+      pickerText: '',
+      pickerIndex: 0,
+    };
+  }
+
+  get disabled(): boolean {
+    return this.data.disabled === true;
+  }
+
+  /** −1 for no value; else the option the value stands for, or 0 when none does. */
+  indexFromValue(value: string | null): number {
+    if (value === null) return -1;
+    const index = optionIndexOfBound(optionsOf(this.data), value, this.mixins.validation, this.data);
+    return Math.max(index, 0);
+  }
+
+  /** The first option showing the text, or 0 when none does. */
+  indexFromDisplayValue(text: string | null): number {
+    const index = text === null ? -1 : this.state.displayTexts.indexOf(text);
+    return Math.max(index, 0);
+  }
+
+  /** Converts and saves the value of the option showing `text`. */
+  setOption(text: string | null, bindingModel: BindingModel): void {
+    if (this.disabled) return;
+    const options = optionsOf(this.data);
+    const option = options[this.indexFromDisplayValue(text)];
+    if (option === undefined) return;
+    if (option.value === null) {
+      engineLogger.e(
+        `Dev error: dropdown option ${option.textKey ?? 'null'} has no "value": nothing is saved`,
+      );
+      return;
+    }
+    const converted = convertChoice(this.mixins.validation, this.data, option.value);
+    const bind: unknown = this.data.bind;
+    bindingModel.save(typeof bind === 'string' ? bind : null, converted, { saveAs: this.data.sendAs });
+  }
+
+  /** Recomputes the shown texts and the choice from the data model. */
+  rebuild(bindingModel: BindingModel, look: Look): void {
+    const { data, mixins, state } = this;
+    const options = optionsOf(data);
+    state.displayTexts = options.map(
+      (option) => mixins.localization.localizedStringFor(option.textKey) ?? '',
+    );
+
+    const bound = readChoiceText(mixins.binding, data, bindingModel, data.storeAsArray);
+    if (bound !== null && state.pickerText === '') state.pickerIndex = this.indexFromValue(bound);
+    // Until the user picks from the wheel, the iOS row shows the bound value itself.
+    if (state.pickerText === '') state.pickerText = bound ?? '';
+
+    let defaultIndex = -1;
+    options.forEach((option, index) => {
+      if (option.default === true) defaultIndex = index;
+    });
+
+    const placeholderGiven = state.placeholderKey !== null && state.placeholderKey !== '';
+    if (defaultIndex < 0 && bound === null && placeholderGiven) {
+      // The placeholder stands for "nothing chosen": nothing is shown and nothing is checked.
+      state.selectedText = null;
+      state.selectedValue = null;
+    } else if (defaultIndex < 0 || bound !== null) {
+      const index = Math.max(0, this.indexFromValue(bound));
+      state.selectedText = state.displayTexts[index] ?? null;
+      state.selectedValue = options[index]?.value ?? null;
+      engineLogger.d(BINDING_SHOWN_LINE);
+      // The Material field shows the first option when nothing is bound: what it shows is what the
+      // screen submits, as a field that shows a choice the data does not hold would let the
+      // validator pass on a value that is never sent.
+      if (bound === null && look === 'material' && state.selectedText !== null) {
+        this.setOption(state.selectedText, bindingModel);
+      }
+    } else {
+      state.selectedText = state.displayTexts[defaultIndex] ?? null;
+      state.selectedValue = options[defaultIndex]?.value ?? null;
+      this.setOption(state.selectedText, bindingModel);
+      state.pickerText = state.selectedText ?? '';
+      state.pickerIndex = defaultIndex;
+    }
+  }
+
+  /** Material look: an item of the menu was chosen. */
+  chooseItem(text: string, bindingModel: BindingModel): void {
+    this.setOption(text, bindingModel);
+    this.state.selectedText = text;
+    this.state.selectedValue = optionsOf(this.data)[this.indexFromDisplayValue(text)]?.value ?? null;
+    engineLogger.d(`onchange value:${this.state.selectedValue ?? 'null'}`);
+  }
+
+  /** iOS look: the wheel's selected row changed. */
+  wheelChanged(index: number, bindingModel: BindingModel): void {
+    const text = this.state.displayTexts[index];
+    if (text === undefined) return;
+    this.state.pickerText = text;
+    this.state.pickerIndex = index;
+    this.setOption(this.state.pickerText, bindingModel);
+  }
+
+  /** The validator: a disabled dropdown is valid; otherwise the look's checked text. */
+  validate(look: Look): string | null {
+    if (this.disabled) return null;
+    return this.mixins.validation.validateField(
+      look === 'ios' ? this.state.pickerText : this.state.selectedValue,
+    );
+  }
+}
+
+/** The markup's "dropdown", rebuilt by its screen's view model and data model. */
+export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
+  const scope = useScreenScope();
+  const { viewModel, bindingModel } = scope;
+  const look = useLook();
+  const controllerRef = useRef<DropdownController>();
+  controllerRef.current ??= new DropdownController(data, makeMixins(data));
+  const controller = controllerRef.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useListenable(viewModel, bindingModel);
+  useEffect(
+    () =>
+      controller.mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () =>
+        rebuild(undefined),
+      ),
+    [scope, data],
+  );
+
+  controller.rebuild(bindingModel, look);
+  const { style } = controller.mixins;
+  const visible = controller.mixins.decoration.isVisible(viewModel, data);
+  return (
+    <SemanticsWrapperWidget accessibility={data.accessibility}>
+      {visible && (
+        <div
+          class="kiv-dropdown-widget"
+          style={{
+            opacity: opacityToCss(style.getStyle('opacity', data)),
+            padding: insetsToCss(style.getStyle('margin', data)),
+          }}
+        >
+          <DropdownView
+            controller={controller}
+            scope={scope}
+            look={look}
+            onRebuild={() => rebuild(undefined)}
+          />
+        </div>
+      )}
+    </SemanticsWrapperWidget>
+  );
+}
+
+interface DropdownViewProps {
+  controller: DropdownController;
+  scope: ScreenScope;
+  look: Look;
+  onRebuild: () => void;
+}
+
+function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps) {
+  const { viewModel, bindingModel, evaluator } = scope;
+  const { data, state } = controller;
+  const { style, localization } = controller.mixins;
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [picking, setPicking] = useState(false);
+  const errorId = useId();
+  const disabled = controller.disabled;
+
+  useEffect(
+    () =>
+      viewModel.formKey.register({
+        validate: () => {
+          const message = controller.validate(look);
+          setErrorText(message);
+          return message ?? true;
+        },
+        // Every choice is saved when it is made.
+        save: () => {},
+      }),
+    [viewModel, controller, look],
+  );
+
+  const changed = () => {
+    evaluator.notifyListeners();
+    onRebuild();
+  };
+
+  const fontColor = style.getStyle('fontColor', data, 'textColor');
+  const textColor = fontColor !== null && disabled ? withOpacity(fontColor, DISABLED_OPACITY) : fontColor;
+  const fontSize = style.getStyle('fontSize', data) ?? undefined;
+  const fontWeight = style.getStyle('fontWeight', data);
+  const textAlign = style.getStyle('textAlign', data);
+  const backgroundStyle = style.getStyle('background', data);
+  const background = backgroundStyle?.kind === 'color' ? backgroundStyle.color : undefined;
+  const errorColor = style.getThemeColor('errorColor');
+  const placeholder = localization.localizedStringFor(state.placeholderKey) ?? '';
+  const hint = localization.localizedStringFor(data.textKey) ?? '';
+  const name = hint || placeholder || data.accessibility?.label || undefined;
+
+  if (look === 'material') {
+    const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_OPACITY);
+    const selectedIndex = state.selectedText === null ? -1 : state.displayTexts.indexOf(state.selectedText);
+    return (
+      <DropdownField
+        options={state.displayTexts}
+        selectedIndex={selectedIndex >= 0 ? selectedIndex : null}
+        onSelect={(index) => {
+          const text = state.displayTexts[index];
+          if (text === undefined) return;
+          controller.chooseItem(text, bindingModel);
+          changed();
+        }}
+        placeholder={placeholder || hint}
+        label={name}
+        disabled={disabled}
+        background={background}
+        padding={MATERIAL_CONTENT_PADDING}
+        {...materialBorders(style, data)}
+        textColor={textColor ?? undefined}
+        placeholderColor={style.stylePlaceholder(data, disabled) ?? undefined}
+        fontSize={fontSize}
+        fontWeight={fontWeight}
+        textAlign={textAlign}
+        itemColor={(disabled ? disabledColor : fontColor) ?? undefined}
+        itemAlign={textAlign}
+        arrowColor={
+          disabled ? disabledColor : (style.getStyle('borderColor', data, 'primaryColor') ?? undefined)
+        }
+        errorText={errorText ?? undefined}
+        errorColor={errorColor}
+      />
+    );
+  }
+
+  const placeholderStyle = style.styleIosPlaceholder(data);
+  const shown = state.pickerText;
+  return (
+    <FieldFrame
+      errorId={errorId}
+      class="kiv-dropdown-row"
+      background={background}
+      textColor={textColor ?? undefined}
+      placeholderColor={placeholderStyle.color ?? undefined}
+      fontSize={fontSize}
+      fontWeight={fontWeight}
+      textAlign={textAlign}
+      errorText={errorText ?? undefined}
+      errorColor={errorColor}
+      disabled={disabled}
+    >
+      <IosRow
+        text={shown}
+        placeholder={placeholder}
+        label={name}
+        disabled={disabled}
+        open={picking}
+        errorText={errorText}
+        errorId={errorId}
+        textStyle={{
+          color: argbToCss(textColor),
+          fontSize: px(fontSize),
+          fontWeight: fontWeightToCss(fontWeight),
+          textAlign: textAlignToCss(textAlign),
+        }}
+        placeholderStyle={{ color: argbToCss(placeholderStyle.color) }}
+        onOpen={() => {
+          if (!disabled && state.displayTexts.length > 0) setPicking(true);
+        }}
+      />
+      <WheelPickerSheet
+        open={picking}
+        onClose={() => setPicking(false)}
+        label={name}
+        items={state.displayTexts}
+        selectedIndex={state.pickerIndex}
+        magnification={WHEEL_MAGNIFICATION}
+        squeeze={WHEEL_SQUEEZE}
+        onChange={(index) => {
+          controller.wheelChanged(index, bindingModel);
+          changed();
+        }}
+      />
+    </FieldFrame>
+  );
+}
+
+interface IosRowProps {
+  text: string;
+  placeholder: string;
+  label: string | undefined;
+  disabled: boolean;
+  open: boolean;
+  errorText: string | null;
+  errorId: string;
+  textStyle: JSX.CSSProperties;
+  placeholderStyle: JSX.CSSProperties;
+  onOpen: () => void;
+}
+
+/** The iOS look's read-only row: the chosen text (or the placeholder); a tap opens the wheel. */
+function IosRow(props: IosRowProps) {
+  const empty = props.text === '';
+  return (
+    <button
+      type="button"
+      role="combobox"
+      class="kiv-field-input kiv-dropdown-row-button"
+      aria-label={props.label}
+      aria-haspopup="listbox"
+      aria-expanded={props.open}
+      aria-disabled={props.disabled ? 'true' : undefined}
+      aria-invalid={props.errorText ? 'true' : undefined}
+      aria-describedby={props.errorText ? props.errorId : undefined}
+      onClick={props.onOpen}
+    >
+      <span
+        class="kiv-dropdown-row-text"
+        data-placeholder={empty ? '' : undefined}
+        style={empty ? { ...props.textStyle, ...props.placeholderStyle } : props.textStyle}
+      >
+        {empty ? props.placeholder : props.text}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The Material borders per state: underlines when the corners are square, outlines rounded by the
+ * corner radius otherwise; an underline's active states are 2 wider than its idle line.
+ */
+function materialBorders(
+  style: StyleMixin,
+  data: KivWidgetData,
+): { cornerRadius: number; borderColors: FieldStateValues<number>; borderWidths: FieldStateValues<number> } {
+  const borderSize = style.getStyle('borderSize', data) ?? 0;
+  const cornerRadius = style.getStyle('cornerRadius', data) ?? 0;
+  const underline = cornerRadius === 0;
+  const active = hairline(underline ? borderSize + 2 : borderSize);
+  const idle = hairline(borderSize);
+  const errorColor = style.getThemeColor('errorColor');
+  return {
+    cornerRadius,
+    borderColors: {
+      disabled: withOpacity(style.getThemeColor('disabledColor'), DISABLED_OPACITY),
+      error: errorColor,
+      focusedError: errorColor,
+      focused: style.getThemeColor('enabledColor'),
+      enabled: style.getStyle('borderColor', data, 'disabledColor') ?? undefined,
+    },
+    borderWidths: { disabled: active, error: active, focusedError: active, focused: active, enabled: idle },
+  };
+}
+
+/** A border of width 0 is drawn as a hairline, as a zero-width side is on the platforms. */
+function hairline(width: number): number {
+  return width > 0 ? width : 1;
+}
