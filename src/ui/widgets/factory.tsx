@@ -16,6 +16,7 @@ import { engineLogger, logText } from '../../core/utils/logging';
 import { ButtonWidget, SubmitWidget } from './components/buttons';
 import { CheckboxWidget } from './components/checkbox';
 import { buildContainer as containerAround } from './components/container';
+import { DropDownButtonWidget } from './components/dropdown';
 import { LabelWidget } from './components/label';
 import { RadioGroupWidget } from './components/radio_group';
 import { ScreenWidget } from './components/screen';
@@ -42,6 +43,7 @@ export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> 
   submit: SubmitWidget,
   button: ButtonWidget,
   radio: RadioGroupWidget,
+  dropdown: DropDownButtonWidget,
 };
 
 /** Takes no space and draws nothing. */
