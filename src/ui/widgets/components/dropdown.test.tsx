@@ -141,6 +141,31 @@ describe.each(LOOKS)('DropDownButtonWidget in the %s look', (look) => {
     expect(rendered.bindingModel.savedBindingData).toEqual({ profile: { plan: 'b' } });
   });
 
+  it('saves nothing for an option without a value, and reports it once', async () => {
+    const rendered = renderDropdown(look, {
+      placeholder: 'pick',
+      options: [option('b', 'optB'), { textKey: 'optC' }],
+    });
+
+    await choose(look, 'Charlie');
+    rendered.bindingModel.notifyListeners();
+
+    expect(rendered.bindingModel.savedBindingData).toEqual({});
+    const reports = messages(rendered, 'error').filter((line) => line.includes('has no "value"'));
+    expect(reports).toHaveLength(1);
+  });
+
+  it('offers nothing without options', async () => {
+    const rendered = renderDropdown(look, { placeholder: 'pick', options: null });
+
+    await userEvent.click(field());
+
+    expect(field()).toHaveTextContent('Pick a plan');
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(rendered.bindingModel.savedBindingData).toEqual({});
+  });
+
   it.each([
     { case: 'a default', json: { options: [option('a', 'optA', true), option('b', 'optB')] } },
     { case: 'a placeholder', json: { placeholder: 'pick' } },
@@ -245,6 +270,24 @@ describe('DropDownButtonWidget, the looks compared', () => {
 
     const wheel = within(await screen.findByRole('dialog')).getByRole('listbox');
     await expect.poll(() => wheel.scrollTop).toBe(2 * WHEEL_ROW_HEIGHT);
+  });
+
+  it('the iOS wheel chooses the row it opened at when that row is tapped', async () => {
+    const rendered = renderDropdown('ios', { placeholder: 'pick' });
+    const notified = vi.fn();
+    rendered.evaluator.addListener(notified);
+
+    await userEvent.click(field());
+    within(await screen.findByRole('dialog'))
+      .getByRole('listbox')
+      .focus();
+    // Enter is the keyboard's tap on the centred row.
+    await userEvent.keyboard('{Enter}');
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(field()).toHaveTextContent('Alpha');
+    expect(rendered.bindingModel.savedBindingData).toEqual({ data: { plan: 'a' } });
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it('the iOS wheel sits in a bottom sheet 216 high', async () => {

@@ -86,6 +86,7 @@ function optionsOf(data: KivWidgetData): readonly KivOption[] {
  */
 class DropdownController {
   readonly state: DropdownState;
+  private readonly _reportedOptions = new WeakSet<KivOption>();
 
   constructor(
     readonly data: KivWidgetData,
@@ -125,9 +126,13 @@ class DropdownController {
     const option = options[this.indexFromDisplayValue(text)];
     if (option === undefined) return;
     if (option.value === null) {
-      engineLogger.e(
-        `Dev error: dropdown option ${option.textKey ?? 'null'} has no "value": nothing is saved`,
-      );
+      // Once per option: the build that shows it runs on every change of the screen.
+      if (!this._reportedOptions.has(option)) {
+        this._reportedOptions.add(option);
+        engineLogger.e(
+          `Dev error: dropdown option ${option.textKey ?? 'null'} has no "value": nothing is saved`,
+        );
+      }
       return;
     }
     const converted = convertChoice(this.mixins.validation, this.data, option.value);
@@ -374,6 +379,13 @@ function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps)
         magnification={WHEEL_MAGNIFICATION}
         squeeze={WHEEL_SQUEEZE}
         onChange={(index) => {
+          controller.wheelChanged(index, bindingModel);
+          changed();
+        }}
+        onItemTap={(index) => {
+          // The row the wheel opened at reports no change: a tap on it must still choose it, or
+          // the first option could never be chosen without scrolling away and back.
+          if (state.pickerText === state.displayTexts[index]) return;
           controller.wheelChanged(index, bindingModel);
           changed();
         }}
