@@ -168,9 +168,8 @@ class DropdownController {
       state.selectedText = state.displayTexts[index] ?? null;
       state.selectedValue = options[index]?.value ?? null;
       engineLogger.d(BINDING_SHOWN_LINE);
-      // The Material field shows the first option when nothing is bound: what it shows is what the
-      // screen submits, as a field that shows a choice the data does not hold would let the
-      // validator pass on a value that is never sent.
+      // Shown while nothing is bound, the first option is saved too: the field must not show a
+      // choice that the submission leaves out, nor let the validator pass on a value never sent.
       if (bound === null && look === 'material' && state.selectedText !== null) {
         this.setOption(state.selectedText, bindingModel);
       }
