@@ -87,7 +87,7 @@ export class Linkify {
 
   /**
    * Whether `text` is a web address that may be opened: "http" or "https" (in lower case)
-   * before the first "://", a well-formed absolute address with a host, and no "#" fragment.
+   * before the first "://", a well-formed absolute address, and no "#" fragment.
    *
    * @example Linkify.isValidUrl('https://example.com/a?b=c') // true
    * @example Linkify.isValidUrl('https://example.com/a#top') // false
@@ -135,8 +135,7 @@ function isIpv6(text: string): boolean {
 }
 
 function isHost(host: string): boolean {
-  // http(s) addresses need a host to be opened (an empty one is well-formed RFC 3986, but goes nowhere).
-  if (host === '') return false;
+  // An empty host is well-formed (https:///path); whether such an address opens is the host's affair.
   if (host.startsWith('[')) {
     if (!host.endsWith(']')) return false;
     const literal = host.slice(1, -1);
