@@ -329,17 +329,24 @@ describe('conversions', () => {
     ],
     ['a web address', 'http://cdn.example/bg.png', { kind: 'network', url: 'http://cdn.example/bg.png' }],
     ['an asset path', '//assets/bg.png', { kind: 'image', url: 'assets/bg.png' }],
+    [
+      'a text holding a scheme anywhere, as an address',
+      'cdn/?from=https://cdn.example',
+      { kind: 'network', url: 'cdn/?from=https://cdn.example' },
+    ],
     ['"#" before the scheme test', 'https://cdn.example/bg.png#top', { kind: 'color', color: 0xff000000 }],
+    [
+      'the scheme test before the asset test',
+      '//https://cdn.example',
+      { kind: 'network', url: '//https://cdn.example' },
+    ],
     ['nothing', null, null],
   ])('background: %s', (_row, value, background) => {
     expect(mixin.getStyle('background', { style: { background: value } })).toEqual(background);
   });
 
-  it.each([
-    ['a text that only mentions a scheme', 'file:///data/x.png?https://cdn.example'],
-    ['a number', 12],
-  ])('background as %s is no background and a markup error', (_row, value) => {
-    expect(mixin.getStyle('background', { style: { background: value } })).toBeNull();
+  it('background as a number is no background and a markup error', () => {
+    expect(mixin.getStyle('background', { style: { background: 12 } })).toBeNull();
     expect(errorLines()).toHaveLength(1);
   });
 

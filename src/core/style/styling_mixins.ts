@@ -352,20 +352,15 @@ export class StyleMixin {
   }
 
   /**
-   * A background text: a hexadecimal colour when it holds a "#"; a picture at a web address; an image
+   * A background text: a hexadecimal colour when it holds a "#"; a picture at a web address when it
+   * holds "http://" or "https://" (the whole text is the address); an image
    * component for a text beginning with "/" (//assets/bg.png names assets/bg.png); else a colour name.
    */
   getBackground(value: unknown): KivBackground | null {
     if (value == null) return null;
     if (typeof value !== 'string') return this._wrongType('background', value, 'a colour or image text');
     if (value.includes('#')) return { kind: 'color', color: this.getColor(value) };
-    if (WEB_SCHEMES.some((scheme) => value.includes(scheme))) {
-      // Only a text that is itself a web address is loaded: one that merely mentions a scheme could
-      // name a local file or another scheme.
-      if (WEB_SCHEMES.some((scheme) => value.startsWith(scheme))) return { kind: 'network', url: value };
-      this._reportOnce(`Dev error: background "${value}" is not a web address`);
-      return null;
-    }
+    if (WEB_SCHEMES.some((scheme) => value.includes(scheme))) return { kind: 'network', url: value };
     if (value.startsWith('/')) return { kind: 'image', url: value.slice(2) };
     return { kind: 'color', color: namedColor(value) };
   }
