@@ -322,8 +322,9 @@ export class StyleMixin {
       this._wrongType('fontWeight', value, '"bold" or a weight class 1 to 9');
       return NORMAL_FONT_WEIGHT;
     }
-    const text = String(value).trim();
-    if (INTEGER_TEXT.test(text)) {
+    const text = String(value);
+    // Spaces around a number still parse; the word must be exactly "bold".
+    if (INTEGER_TEXT.test(text.trim())) {
       const weightClass = Number.parseInt(text, 10);
       return weightClass >= 1 && weightClass <= 9 ? weightClass * 100 : NORMAL_FONT_WEIGHT;
     }
