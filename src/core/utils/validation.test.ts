@@ -19,6 +19,7 @@ const SCHEMA = {
     height: { type: 'double' },
     untyped: { required: false },
     email: { type: 'string', format: 'email' },
+    initial: { type: 'string', format: 'x' },
   },
   data: { 'address.city': { type: 'string', required: true } },
   preferences: {
@@ -190,6 +191,19 @@ describe('validateField', () => {
     expect(debugLines()).toEqual(['regex = ^[0-9]+$']);
   });
 
+  it('strips a schema format of another form all the same, and reports it', () => {
+    start();
+    const validation = inputFor({ bind: 'profile.email' });
+    // "email" loses its last two characters like regex('...') loses "')".
+    expect(validation.validators.get('regex')?.format).toBe('ema');
+    expect(validation.validateField('someone@example.com')).toBe(INVALID);
+    expect(validation.validateField('my email')).toBeNull();
+    expect(errorLines()).toEqual([
+      "Dev error: schema format of profile.email is neither regex('...') nor true: email; checked as the pattern ema",
+    ]);
+    expect(debugLines()).toEqual(['regex = ema']);
+  });
+
   it('takes no schema rules with schema validation off', () => {
     start({ schemaOn: false });
     const validation = inputFor({ bind: 'profile.firstName' });
@@ -226,10 +240,10 @@ describe('validateField', () => {
         'Dev error: validation regex has no "format": it checks nothing',
       ],
       [
-        'a schema format that is neither regex(...) nor true',
-        { bind: 'profile.email' },
-        'someone@example.com',
-        "Dev error: schema format of profile.email is neither regex('...') nor true: email",
+        'a schema format too short to strip',
+        { bind: 'profile.initial' },
+        'abc',
+        'Dev error: schema format of profile.initial is too short to hold a pattern: x',
       ],
     ])('%s', (_, json, value, logged) => {
       start();

@@ -254,16 +254,24 @@ export class ValidationMixin {
   }
 
   /**
-   * The pattern of a schema "format": regex('...') gives what stands between the quotes,
-   * "true" gives the checkbox pattern. Anything else cannot be read and adds no rule.
+   * The pattern of a schema "format": its text, trimmed, without every "regex('" and without its last
+   * two characters (the closing "')"). So regex('...') gives what stands between the quotes and "true"
+   * gives the checkbox pattern. Another form is stripped alike, and reported; one too short to lose two
+   * characters gives no pattern.
    */
   private _schemaPattern(bind: string, format: unknown): string | null {
     const text = (typeof format === 'string' ? format : stringifyForLog(format)).trim();
-    if (text === 'true') return CHECKBOX_FORMAT;
-    if (text.startsWith("regex('") && text.endsWith("')") && text.length >= "regex('')".length) {
-      return text.replaceAll("regex('", '').slice(0, -2);
+    const unwrapped = text.replaceAll("regex('", '');
+    if (unwrapped.length < 2) {
+      engineLogger.e(`Dev error: schema format of ${bind} is too short to hold a pattern: ${text}`);
+      return null;
     }
-    engineLogger.e(`Dev error: schema format of ${bind} is neither regex('...') nor true: ${text}`);
-    return null;
+    const pattern = unwrapped.slice(0, -2);
+    if (text !== 'true' && !(text.startsWith("regex('") && text.endsWith("')"))) {
+      engineLogger.e(
+        `Dev error: schema format of ${bind} is neither regex('...') nor true: ${text}; checked as the pattern ${pattern}`,
+      );
+    }
+    return pattern;
   }
 }
