@@ -12,7 +12,12 @@ import {
 import type { JsonMap } from '../../../core/models/json_reader';
 import { KivWidgetData } from '../../../core/models/widget';
 import { LOOKS, type Look } from '../../toolkit/look';
-import { CONFIRM_MISMATCH_TEXT, PARSE_ERROR_MESSAGE, TextInputWidget } from './text_input';
+import {
+  CONFIRM_MISMATCH_TEXT,
+  INVALID_VALUE_TEXT,
+  PARSE_ERROR_MESSAGE,
+  TextInputWidget,
+} from './text_input';
 
 const MARKUP: JsonMap = {
   i18n: {
@@ -198,6 +203,27 @@ describe.each(LOOKS)('TextInputWidget in the %s look', (look) => {
 
       expect(bindingModel.savedBindingData).toEqual({ profile: { [path]: saved } });
       expect(parseErrors(host).length > 0).toBe(logged);
+    });
+
+    it.each<[string, JsonMap, string, string | null]>([
+      ['letters under "parseAs" integer', { parseAs: 'integer' }, '4x', INVALID_VALUE_TEXT],
+      ['a word under "parseAs" boolean', { parseAs: 'boolean' }, 'yes', INVALID_VALUE_TEXT],
+      ['letters in a schema integer', { bind: 'profile.age' }, 'seven', INVALID_VALUE_TEXT],
+      [
+        "letters that pass its own pattern rule, in that rule's words",
+        { parseAs: 'integer', validations: { regex: { enabled: true, errorKey: 'code', format: '[0-9]' } } },
+        '4x',
+        'Code',
+      ],
+      ['a number under "parseAs" integer', { parseAs: 'integer' }, '42', null],
+    ])('a text its type cannot hold fails on the field: %s', async (_case, json, typed, shown) => {
+      const { viewModel, host } = renderInput(json, { look, markup: schemaMarkup, schema });
+      await userEvent.fill(field('First name'), typed);
+      await waitFor(() => expect(changes(host)).toHaveLength(1));
+
+      expect(viewModel.formKey.validate()).toBe(shown === null);
+      await waitFor(() => expect(errorLine()).toBe(shown));
+      if (shown !== null) expect(field('First name')).toHaveAccessibleDescription(shown);
     });
 
     it('saves under "sendAs" instead of the bound path', async () => {

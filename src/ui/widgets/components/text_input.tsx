@@ -17,7 +17,12 @@ import { withOpacity } from '../../../core/utils/extensions';
 import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
-import { ValidationMixin } from '../../../core/utils/validation';
+import {
+  type ParsedValue,
+  REGEX_RULE,
+  SCHEMA_REGEX_ERROR,
+  ValidationMixin,
+} from '../../../core/utils/validation';
 import { argbToCss, insetsToCss, type KivInsets, opacityToCss } from '../../toolkit/css';
 import { useListenable } from '../../toolkit/listenable';
 import { type Look, useLook } from '../../toolkit/look';
@@ -38,6 +43,8 @@ injectStyles('text_input', css);
 export const CONFIRM_MISMATCH_KEY = 'confirm-password-mismatch';
 export const CONFIRM_MISMATCH_TEXT = 'The passwords do not match';
 export const PARSE_ERROR_MESSAGE = 'parseAs field is not compatible with provided input';
+/** Shown on a field whose text its type cannot hold, when no translation table words it. */
+export const INVALID_VALUE_TEXT = 'Please enter a valid value';
 
 /** Line limit of a visible text whose node is sized: in effect, as many lines as the user types. */
 export const SIZED_MAX_LINES = 1000;
@@ -247,14 +254,31 @@ export class TextInputWidgetState {
     if (bind === null) return;
     const trimmed = text.trim();
     if (trimmed === '') return;
-    const parseAs = this.data.parseAs;
-    const value =
-      parseAs === null
-        ? this.validation.parseUsingSchema(trimmed, bind)
-        : this.validation.parseAs(trimmed, parseAs);
+    const value = this._convert(trimmed, bind);
     if (value === null) engineLogger.e(PARSE_ERROR_MESSAGE);
     this.scope.bindingModel.save(bind, value, { saveAs: this.data.sendAs });
     this._markSaved();
+  }
+
+  /** The text as the data expects it: by "parseAs", else by the schema type of the path. */
+  private _convert(trimmed: string, bind: string): ParsedValue {
+    const parseAs = this.data.parseAs;
+    return parseAs === null
+      ? this.validation.parseUsingSchema(trimmed, bind)
+      : this.validation.parseAs(trimmed, parseAs);
+  }
+
+  /**
+   * A text its type cannot hold (letters where a number belongs) would be saved, and submitted, as an
+   * empty value: the field says so instead, in the words of its own pattern rule when it has one.
+   */
+  private _conversionError(text: string): string | null {
+    const bind = this.bind;
+    const trimmed = text.trim();
+    if (bind === null || trimmed === '' || this._convert(trimmed, bind) !== null) return null;
+    const regex = this.validation.validators.get(REGEX_RULE);
+    const own = regex?.isEnabled ? regex.getError() : null;
+    return own !== null && own !== '' ? own : this._translated(SCHEMA_REGEX_ERROR, INVALID_VALUE_TEXT);
   }
 
   /** The eye buttons keep what the main field shows, unconverted, before the field is redrawn. */
@@ -286,7 +310,7 @@ export class TextInputWidgetState {
     this.rebuild();
   }
 
-  /** The main field's verdict: disabled, then the host's error, then the rules. */
+  /** The main field's verdict: disabled, then the host's error, then the rules, then the type. */
   validateMain(): string | null {
     if (this.data.disabled) return null;
     if (this.hostError === '') {
@@ -294,7 +318,7 @@ export class TextInputWidgetState {
       return null;
     }
     if (this.hostError !== undefined) return this.hostError;
-    return this.validation.validateField(this.text);
+    return this.validation.validateField(this.text) ?? this._conversionError(this.text);
   }
 
   /** The confirmation's verdict: disabled, then the rules, then the comparison with the main text. */
@@ -307,8 +331,13 @@ export class TextInputWidgetState {
   }
 
   mismatchText(): string {
-    const text = this.localization.localizedStringFor(CONFIRM_MISMATCH_KEY);
-    return text === null || text === '' || text === CONFIRM_MISMATCH_KEY ? CONFIRM_MISMATCH_TEXT : text;
+    return this._translated(CONFIRM_MISMATCH_KEY, CONFIRM_MISMATCH_TEXT);
+  }
+
+  /** The translation of one of the engine's own keys, or its English text where no table gives one. */
+  private _translated(key: string, fallback: string): string {
+    const text = this.localization.localizedStringFor(key);
+    return text === null || text === '' || text === key ? fallback : text;
   }
 
   /** What a field lends the screen's form while it is shown. */
