@@ -225,6 +225,17 @@ describe.each(LOOKS)('SubmitWidget in the %s look', (look) => {
     expect(getComputedStyle(button('Log in').closest('.kiv-button-column')!).alignItems).toBe(placed);
   });
 
+  it.each<[string, JsonMap]>([
+    ['a start from the general defaults under a custom theme', { theme: 'brand' }],
+    ['its own "end"', { style: { textAlign: 'end' } }],
+  ])('centres its caption whatever "textAlign" says: %s', (_case, json) => {
+    const markup = { ...SCREEN_MARKUP, customThemes: { brand: { background: '#008000' } } };
+    renderButtons(submit(json), { look, markup, styles: 'packaged' });
+    const box = button('Log in').getBoundingClientRect();
+    const caption = button('Log in').querySelector('.kiv-button-label')!.getBoundingClientRect();
+    expect(Math.abs(caption.left - box.left - (box.right - caption.right))).toBeLessThan(2);
+  });
+
   it('does nothing while disabled', async () => {
     const { host } = renderButtons([submit({ disabled: true })], { look });
     // Forced: the driver itself refuses to click a button marked disabled.

@@ -195,12 +195,6 @@ function captionProps(
   };
 }
 
-/** Where the caption sits inside the button: centre, or centre at the start or the end. */
-function captionAlignment(style: StyleMixin, data: KivWidgetData): KivTextAlignValue {
-  const box = TextAlignExt.toAlignment(style.getStyle('textAlign', data), data.type);
-  return box === 'centerLeft' ? 'start' : box === 'centerRight' ? 'end' : 'center';
-}
-
 /** The screen's error, under every button while the screen is in the error state. */
 function ScreenErrorLine({ viewModel, style }: { viewModel: ScreenViewModel; style: StyleMixin }) {
   if (viewModel.state !== 'error') return null;
@@ -285,7 +279,10 @@ export function SubmitWidget({ data }: { data: KivWidgetData }) {
     buttonRef,
     width: 'fill',
     height: 'fill',
-    contentAlign: captionAlignment(style, data),
+    // The caption's alignment box is only as wide as the caption, so the button centres it whatever
+    // "textAlign" says: a start that a custom theme or the general defaults hand down must not push
+    // the caption to the button's edge.
+    contentAlign: 'center',
     label: data.accessibility?.label || undefined,
     children: captionOf(mixins, data),
   };
