@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/preact';
+import { render, screen, waitFor } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { createRef } from 'preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import './base';
 import { LOOKS, type Look, LookContext } from './look';
 import { TextField, type TextFieldProps } from './text_field';
 
@@ -138,6 +139,19 @@ describe.each(LOOKS)('TextField in the %s look', (look) => {
     inLook(look, <TextField value="" label="Name" inputRef={ref} />);
     ref.current?.focus();
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Name' }));
+  });
+
+  it('shows its focus on the frame alone, with no second ring around the text', async () => {
+    inLook(look, <Editable label="Name" />);
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    await userEvent.tab();
+    expect(document.activeElement).toBe(field);
+
+    expect(getComputedStyle(field).outlineStyle).toBe('none');
+    const frame = getComputedStyle(frameOf(field));
+    if (look === 'ios') expect(frame.outlineWidth).toBe('2px');
+    // The border widens with a short transition.
+    else await waitFor(() => expect(frame.boxShadow).toContain('0px -2px 0px 0px inset'));
   });
 
   it('starts a password field obscured', () => {
