@@ -171,8 +171,7 @@ export function installBenchPage(markup) {
   bench.activity = () => {
     const trace = bench.trace;
     if (!trace) return;
-    const requested = now();
-    trace.lastActivity = requested;
+    trace.lastActivity = now();
     if (trace.probing) return;
     trace.probing = true;
     requestAnimationFrame(() => {
@@ -182,7 +181,7 @@ export function installBenchPage(markup) {
       after.port1.onmessage = () => {
         const paintedAt = now();
         if (covered >= trace.lastPaint.after) trace.lastPaint = { after: covered, at: paintedAt };
-        if (trace.firstFrameAt === undefined && trace.keyAt !== undefined && requested >= trace.keyAt) {
+        if (trace.firstFrameAt === undefined && trace.keyAt !== undefined && covered >= trace.keyAt) {
           trace.firstFrameAt = paintedAt;
         }
       };
