@@ -377,6 +377,16 @@ describe.each(LOOKS)('ButtonWidget in the %s look', (look) => {
       if (gap) expect(gap.getBoundingClientRect().width).toBe(8);
     });
 
+    it('reports an icon address that is no web address once, however often it rebuilds', async () => {
+      const { host, viewModel } = renderButtons(action({ iconURL: 'file:///etc/hosts' }), { look });
+      viewModel.setProgress();
+      viewModel.setIdle();
+      await settle();
+      const reports = host.logLines.filter((line) => line.message.includes('is not a web address'));
+      expect(reports).toHaveLength(1);
+      expect(reports[0]!.level).toBe('error');
+    });
+
     it('clears "iconEnabled" on a node without "iconURL"', () => {
       const node = KivWidgetData.fromJson(action({ iconEnabled: true }));
       renderInScreen(node, { look, markup: SCREEN_MARKUP });

@@ -143,6 +143,11 @@ export function buttonColumnAlignment(
   return alignmentToCrossAxis(data.alignment ?? screenAlignment ?? null);
 }
 
+/** Whether an icon address may be loaded: web addresses only. */
+function loadableIcon(url: string | null): url is string {
+  return url !== null && /^https?:\/\//i.test(url);
+}
+
 interface ButtonMixins {
   readonly decoration: DecorationMixin;
   readonly actions: KivActionsMixin;
@@ -172,6 +177,9 @@ function useButtonState(data: KivWidgetData, kind: ButtonKind): { scope: ScreenS
     }
     // The markup's record of a button without an icon address says so from now on.
     if (kind === 'button' && (data.iconURL === null || data.iconURL === '')) data.iconEnabled = false;
+    if (kind === 'button' && data.iconEnabled && data.iconURL !== null && !loadableIcon(data.iconURL)) {
+      engineLogger.e(`Dev error: button icon ${data.iconURL} is not a web address; no icon is shown`);
+    }
   }
   const mixins = mixinsRef.current;
   const [, rebuild] = useReducer(bump, 0);
@@ -324,11 +332,6 @@ function rowAlignment(style: StyleMixin, data: KivWidgetData): KivTextAlignValue
   return alignment === 'end' || alignment === 'center' ? alignment : 'start';
 }
 
-/** Whether an icon address may be loaded: web addresses only. */
-function loadableIcon(url: string | null): url is string {
-  return url !== null && /^https?:\/\//i.test(url);
-}
-
 /**
  * A "button" node: calls the node's "api" through the host, merges the answer into the data model
  * (also into what a submission sends), has the show-if expressions evaluated again, and with
@@ -371,9 +374,6 @@ export function ButtonWidget({ data }: { data: KivWidgetData }) {
   const material = buildButtonStyle(style, data, 'button');
   const sized = customSizeOf(data) !== null;
   const showIcon = data.iconEnabled && loadableIcon(data.iconURL);
-  if (data.iconEnabled && data.iconURL !== null && !showIcon) {
-    engineLogger.e(`Dev error: button icon ${data.iconURL} is not a web address; no icon is shown`);
-  }
   const button = (
     <Button
       {...captionProps(style, data)}
