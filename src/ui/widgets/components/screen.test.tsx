@@ -121,6 +121,20 @@ describe.each(LOOKS)('ScreenWidget in the %s look', (look) => {
     );
   });
 
+  it("spans the page with the root container, inside the margin of the screen's style", async () => {
+    const markup = {
+      routing: { initial: 'plain' },
+      screens: { plain: { style: { margin: 16, background: '#ff0000' }, children: [label('done')] } },
+      i18n: { _default: TEXTS },
+    };
+    const flow = renderFlow(markup, { look, host: flowHost() });
+    await waitFor(() => expect(flow.root.querySelector('.kiv-container')).not.toBeNull());
+
+    const page = flow.root.querySelector('.kiv-screen')!.getBoundingClientRect();
+    const root = flow.root.querySelector('.kiv-container')!.getBoundingClientRect();
+    expect([root.left - page.left, page.right - root.right]).toEqual([16, 16]);
+  });
+
   it('has no title bar, and so no back control, on a screen without "appBar"', async () => {
     const markup = {
       routing: { initial: 'plain' },
