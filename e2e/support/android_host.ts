@@ -12,6 +12,17 @@ export const BUNDLE_PATH = resolve(import.meta.dirname, '../../dist/web/index.ht
 export const IGNITION = 'orvel_kiv_engine/method/ignition';
 export const LOG = 'orvel_kiv_engine/method/log';
 
+/** The last part of a channel's name: "events" for "orvel_kiv_engine/method/events". */
+export type ChannelShortName = 'ignition' | 'screen' | 'api' | 'log' | 'data' | 'events';
+/** A call as "channel:method" ("events:submit"); "channel:*" stands for every method of the channel. */
+export type CallKey = `${ChannelShortName}:${string}`;
+
+const CHANNEL_PREFIX = 'orvel_kiv_engine/method/';
+
+export function keyOf(call: { channel: string; method: string }): CallKey {
+  return `${call.channel.replace(CHANNEL_PREFIX, '')}:${call.method}` as CallKey;
+}
+
 export interface WireCall {
   type: 'call';
   id: number;
@@ -52,9 +63,30 @@ function installFakeAndroid() {
   };
 }
 
+/** What a scripted host answers to one call; silence leaves the call open for the test to settle. */
+export type WireAnswer =
+  | { value: unknown }
+  | { error: { code: string; message?: string; details?: unknown } }
+  | { notImplemented: true }
+  | { silence: true };
+
+/** A fixed answer, or one made from the call's arguments. */
+export type WireScript = WireAnswer | ((args: unknown, call: WireCall) => WireAnswer);
+
+export const reply = {
+  value: (value: unknown): WireAnswer => ({ value }),
+  error: (code: string, message?: string, details?: unknown): WireAnswer => ({
+    error: { code, message, details },
+  }),
+  notImplemented: { notImplemented: true } as WireAnswer,
+  silence: { silence: true } as WireAnswer,
+};
+
 export interface AndroidHostOptions {
   /** Answer every log call at once with a null result (default true), as a host with a log handler does. */
   answerLogs?: boolean;
+  /** Answers given as calls arrive, as `on` sets them. */
+  answers?: Partial<Record<CallKey, WireScript>>;
 }
 
 export class FakeAndroidHost {
@@ -65,10 +97,11 @@ export class FakeAndroidHost {
   readonly consoleErrors: string[] = [];
   private _taken = 0;
   private _waiters: Array<() => void> = [];
+  private readonly _scripts = new Map<CallKey, WireScript[]>();
 
   private constructor(
     readonly page: Page,
-    private readonly _options: Required<AndroidHostOptions>,
+    private readonly _options: Required<Pick<AndroidHostOptions, 'answerLogs'>>,
   ) {}
 
   /** A new page with the fake host installed; call `open` to load the bundle. */
@@ -76,6 +109,9 @@ export class FakeAndroidHost {
     if (!existsSync(BUNDLE_PATH)) throw new Error(`${BUNDLE_PATH} is missing: run \`npm run build\` first`);
     const page = await browser.newPage();
     const host = new FakeAndroidHost(page, { answerLogs: options.answerLogs ?? true });
+    for (const [key, script] of Object.entries(options.answers ?? {})) {
+      if (script) host.on(key as CallKey, script);
+    }
     page.on('pageerror', (error) => host.pageErrors.push(String(error)));
     page.on('console', (message) => {
       if (message.type() === 'error') host.consoleErrors.push(message.text());
@@ -181,6 +217,99 @@ export class FakeAndroidHost {
     return [ignition, stylesCall, schemaCall];
   }
 
+  /**
+   * Answers every later call of `key` ("channel:method", or "channel:*" for the whole channel) with
+   * `script` as soon as it arrives; an exact key wins over the channel's "*". Replaces an earlier script.
+   */
+  on(key: CallKey, script: WireScript): this {
+    this._scripts.set(key, [script]);
+    return this;
+  }
+
+  /** Answers the next calls of `key` with these scripts in turn; the last one stays for later calls. */
+  sequence(key: CallKey, ...scripts: WireScript[]): this {
+    if (scripts.length === 0) throw new Error(`sequence for ${key} needs at least one script`);
+    this._scripts.set(key, scripts);
+    return this;
+  }
+
+  /** "channel:method" of every call except log lines, in order. */
+  trail(): CallKey[] {
+    return this.calls().map(keyOf);
+  }
+
+  /** The calls of `key` so far, in order. */
+  callsOf(key: CallKey): WireCall[] {
+    return this.calls(true).filter((call) => keyOf(call) === key);
+  }
+
+  /** The log lines the engine sent, in order. */
+  logLines(): Array<{ level: string; tag: string; message: string }> {
+    return this.calls(true)
+      .filter((call) => call.channel === LOG)
+      .map((call) => {
+        const args = call.args as { tag: string; message: string };
+        return { level: call.method, tag: args.tag, message: args.message };
+      });
+  }
+
+  /**
+   * Waits until the engine has made the `nth` call of `key` (the first by default) and returns it,
+   * whether or not a script answered it. Unlike `nextCall`, this takes nothing from the order.
+   */
+  async waitForCall(key: CallKey, nth = 1, timeoutMs = 10_000): Promise<WireCall> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const call = this.callsOf(key)[nth - 1];
+      if (call) return call;
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        throw new Error(`the engine made no call ${key} #${nth}; so far: ${this.trail().join(', ')}`);
+      }
+      await new Promise<void>((wake) => {
+        const timer = setTimeout(wake, left);
+        this._waiters.push(() => {
+          clearTimeout(timer);
+          wake();
+        });
+      });
+    }
+  }
+
+  /** Settles a call with a scripted answer. */
+  answer(call: WireCall, answer: WireAnswer): Promise<void> {
+    if ('value' in answer) return this.result(call.id, answer.value);
+    if ('error' in answer) {
+      const { code, message, details } = answer.error;
+      return this.error(call.id, code, message, details);
+    }
+    if ('notImplemented' in answer) return this.notImplemented(call.id);
+    return Promise.resolve();
+  }
+
+  private _scriptFor(call: WireCall): WireScript | undefined {
+    const key = keyOf(call);
+    const list =
+      this._scripts.get(key) ?? this._scripts.get(`${key.slice(0, key.indexOf(':'))}:*` as CallKey);
+    if (!list) return undefined;
+    return list.length > 1 ? list.shift() : list[0];
+  }
+
+  private _answerByScript(call: WireCall): void {
+    const script = this._scriptFor(call);
+    if (script === undefined) return;
+    let answer: WireAnswer;
+    try {
+      answer = typeof script === 'function' ? script(call.args, call) : script;
+    } catch (error) {
+      // A script that throws is a fault of the test: the host then fails the call, and says why.
+      answer = reply.error('script', `the test's script for ${keyOf(call)} threw: ${String(error)}`);
+    }
+    this.answer(call, answer).catch(() => {
+      // The page may be closing; an answer that can no longer be delivered does not matter.
+    });
+  }
+
   private _onPosted(text: string): void {
     const message = JSON.parse(text) as WireMessage;
     this.messages.push(message);
@@ -188,6 +317,8 @@ export class FakeAndroidHost {
       this.result(message.id, null).catch(() => {
         // The page may be closing; a late log answer does not matter.
       });
+    } else if (message.type === 'call') {
+      this._answerByScript(message);
     }
     const waiters = this._waiters;
     this._waiters = [];
