@@ -2,7 +2,7 @@ import { render, screen as view, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { renderFlow } from '../../../../test/support/render_screen';
-import { error, type Script, ScriptedHost, value } from '../../../../test/support/scripted_host';
+import { error, type Script, ScriptedHost, silence, value } from '../../../../test/support/scripted_host';
 import type { ChannelMap, ChannelValue } from '../../../core/comm/platform/codec';
 import { Ioc } from '../../../core/ioc/ioc';
 import type { JsonMap } from '../../../core/models/json_reader';
@@ -285,6 +285,28 @@ describe('the lifecycle the host sees', () => {
     await waitFor(() => expect(host.logLines.some((l) => l.level === 'error')).toBe(true));
     expect(flow.navigator.depth).toBe(1);
     expect(title()).toBe('Sign in');
+  });
+
+  it('does not move from a screen that was closed while "routeTo" was on its way', async () => {
+    // Only the welcome screen's move waits for an answer that the test gives later.
+    const host = flowHost({
+      'events:routeTo': (args) => ((args as ChannelMap).sid === 'welcome' ? silence : value({ data: {} })),
+    });
+    const flow = renderFlow(flowMarkup(), { host });
+    await loaded(host);
+    await tap('Next');
+    await waitFor(() => expect(title()).toBe('Welcome'));
+
+    await tap('Profile');
+    await waitFor(() => expect(host.callsOf('events', 'routeTo')).toHaveLength(2));
+    await userEvent.click(view.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(title()).toBe('Sign in'));
+    host.callsOf('events', 'routeTo')[1]!.reply(value({ data: {} }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(flow.navigator.depth).toBe(1);
+    expect(title()).toBe('Sign in');
+    expect(host.callsOf('events', 'routeFrom')).toHaveLength(2);
   });
 
   it('still passes the routing data to the data model when "routeFrom" fails', async () => {

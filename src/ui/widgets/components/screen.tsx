@@ -176,7 +176,10 @@ export class _ScreenWidgetState {
     return this.viewModel.navigationEvents.listen((event) => {
       if (this._page.routeName() === event.route) return;
       this._evaluateRoute(event).then(
-        (route) => this._navigateToScreen(route, event),
+        (route) => {
+          // The user left this screen while the host was answering: the flow is no longer here.
+          if (this._page.isMounted()) this._navigateToScreen(route, event);
+        },
         // An error reply to "routeTo" stops the move: the page is not pushed.
         (error: unknown) => this._reportFailure(`move to ${event.route}`, error),
       );
