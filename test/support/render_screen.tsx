@@ -2,20 +2,17 @@
 // from the container), in a look, against a ScriptedHost that records every call.
 import { type RenderResult, render } from '@testing-library/preact';
 import { type ComponentChild, isValidElement, type VNode } from 'preact';
-import { DataInitializer } from '../../src/core/comm/data_initializer';
 import { KivConfig } from '../../src/core/config';
 import { KivIoc } from '../../src/core/ioc/injector';
 import { Ioc } from '../../src/core/ioc/ioc';
 import type { JsonMap } from '../../src/core/models/json_reader';
-import { Markup } from '../../src/core/models/markup';
+import type { Markup } from '../../src/core/models/markup';
 import { Screen } from '../../src/core/models/screen';
 import { KivWidgetData } from '../../src/core/models/widget';
 import { BindingModel } from '../../src/core/providers/binding_provider';
 import { RuntimeStateEvaluator } from '../../src/core/providers/runtime_provider';
 import { ScreenViewModel } from '../../src/core/providers/screen_provider';
-import { ErrorUtils } from '../../src/core/utils/error';
 import { LocalizationMixin } from '../../src/core/utils/localization';
-import { engineLogger } from '../../src/core/utils/logging';
 import { MobileContainer } from '../../src/ioc_mobile';
 import '../../src/ui/toolkit/base';
 import { type Look, LookContext } from '../../src/ui/toolkit/look';
@@ -23,30 +20,21 @@ import { Navigator, NavigatorController } from '../../src/ui/toolkit/navigator';
 import { WidgetCreationFactory } from '../../src/ui/widgets/factory';
 import { PlatformRouter } from '../../src/ui/widgets/platform_router';
 import { type ScreenScope, ScreenScopeContext } from '../../src/ui/widgets/screen_scope';
+import { type ConfigContent, fillConfig, resetEngine } from './engine';
 import { ScriptedHost } from './scripted_host';
 
 /** A markup node as a record, as its JSON, or an already made element (shown as it is). */
 export type NodeInput = KivWidgetData | JsonMap | VNode;
 
-export interface RenderInScreenOptions {
+export interface RenderInScreenOptions extends ConfigContent {
   look?: Look;
   /** The host; by default one that answers only log lines (everything else is not implemented). */
   host?: ScriptedHost;
-  /** The markup as a record or as its JSON; the configuration also gets a second, untouched parse. */
-  markup?: Markup | JsonMap;
   /**
    * The screen the components are on: a record, its JSON, or the id of a markup screen. By default the
    * markup's initial screen, else a screen "test" whose children are the given nodes.
    */
   screen?: Screen | JsonMap | string;
-  /**
-   * The style library: "packaged" for the engine's own styles document (what a host that sends none
-   * gets), a styles document, or nothing (the default): then only the markup and the general
-   * fallbacks of the style resolution apply.
-   */
-  styles?: 'packaged' | JsonMap;
-  /** The schema, as the configuration keeps it ("profile", "data", ... → fields). */
-  schema?: Record<string, unknown>;
   /** Merged into the data model before the first render (`updateWith`). */
   data?: Record<string, unknown>;
   /** Merged into the data model's routing data before the first render. */
@@ -60,14 +48,6 @@ export interface RenderedScreen extends RenderResult, ScreenScope {
   config: KivConfig;
   /** The element with the `data-look` (and `dir`) attributes that holds the components. */
   root: HTMLElement;
-}
-
-function toMarkup(markup: Markup | JsonMap): { working: Markup; reference: Markup } {
-  const json = markup instanceof Markup ? markup.toJson() : markup;
-  return {
-    working: markup instanceof Markup ? markup : Markup.fromJson(json),
-    reference: Markup.fromJson(json),
-  };
 }
 
 function toNode(input: KivWidgetData | JsonMap): KivWidgetData {
@@ -96,6 +76,14 @@ function pickScreen(
   return new Screen({ id: 'test', children: nodes });
 }
 
+/** Registers the services against the host and fills the configuration, as a finished start-up would. */
+function startWith(host: ScriptedHost, options: ConfigContent) {
+  resetEngine();
+  MobileContainer.startEngine(host);
+  const config = fillConfig(KivIoc.instance().require(KivConfig, 'KivConfig'), options);
+  return { config, markup: config.markup };
+}
+
 /**
  * Registers the engine's services against a fresh `ScriptedHost` (or the given one), fills the
  * configuration, makes one screen's models and renders the nodes inside the look and the scope.
@@ -104,29 +92,6 @@ function pickScreen(
  * @example
  * const { host, bindingModel } = renderInScreen({ type: 'label', textKey: 'hello' }, { look: 'ios' });
  */
-/** Registers the services against the host and fills the configuration, as a finished start-up would. */
-function startWith(host: ScriptedHost, options: Pick<RenderInScreenOptions, 'markup' | 'styles' | 'schema'>) {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  MobileContainer.startEngine(host);
-  const config = KivIoc.instance().require(KivConfig, 'KivConfig');
-  if (options.styles !== undefined) {
-    const initializer = new DataInitializer(config);
-    config.styleLibrary = options.styles === 'packaged' ? initializer._getMockStyles() : options.styles;
-    initializer._populateStyleLibraryDefaults();
-  }
-  let markup: Markup | undefined;
-  if (options.markup !== undefined) {
-    const { working, reference } = toMarkup(options.markup);
-    markup = working;
-    ErrorUtils.addDefaultStringValues(working.i18n);
-    config.markup = working;
-    config.referenceMarkup = reference;
-  }
-  if (options.schema !== undefined) config.schema = options.schema;
-  return { config, markup };
-}
-
 export function renderInScreen(
   nodes: NodeInput | readonly NodeInput[],
   options: RenderInScreenOptions = {},
@@ -176,7 +141,7 @@ export interface BuiltScreen {
   readonly evaluator: RuntimeStateEvaluator;
 }
 
-export interface RenderFlowOptions extends Pick<RenderInScreenOptions, 'styles' | 'schema'> {
+export interface RenderFlowOptions extends Omit<ConfigContent, 'markup'> {
   look?: Look;
   host?: ScriptedHost;
   /** Plays the page transitions (default: none, so that each move is over at once). */
