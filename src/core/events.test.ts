@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { resetEngineEachTest, wireEngine } from '../../test/support/engine';
 import {
   type Answer,
   error,
@@ -7,34 +8,16 @@ import {
   silence,
   value,
 } from '../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from './comm/channels';
 import { MissingPluginException, PlatformException } from './comm/platform/codec';
-import { KivConfig } from './config';
 import { EngineEvents } from './events';
-import { KivIoc } from './ioc/injector';
-import { Ioc } from './ioc/ioc';
-import { engineLogger, Logger } from './utils/logging';
 
 function wire(host: ScriptedHost): EngineEvents {
-  const channels = new MobileChannels(host);
-  const config = new KivConfig();
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, () => new Logger(config, channels));
+  wireEngine(host);
   // Takes the events channel from the container, as every owner of the behaviour does.
   return new EngineEvents();
 }
 
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+resetEngineEachTest({ fakeTimers: true });
 
 type Waiting = 'routeFrom' | 'routeTo' | 'submit' | 'fieldDidChange';
 

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { resetEngineEachTest, settle, wireEngine } from '../../test/support/engine';
 import { error, notImplemented, type Script, ScriptedHost, value } from '../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from './comm/channels';
-import { KivConfig } from './config';
-import { KivIoc } from './ioc/injector';
-import { Ioc } from './ioc/ioc';
+import type { KivConfig } from './config';
 import type { JsonMap } from './models/json_reader';
-import { Markup } from './models/markup';
 import {
   NavigationEvent,
   RouteEvaluator,
@@ -14,7 +11,6 @@ import {
   routeParseErrorMessage,
   SCREEN_NOT_FOUND_MESSAGE,
 } from './routing';
-import { engineLogger, Logger } from './utils/logging';
 
 const FLOW = {
   screens: {
@@ -33,19 +29,13 @@ let config: KivConfig;
 let router: Router;
 
 function start(markup: object | undefined, closeAnswer: Script = value(null)): void {
-  host = new ScriptedHost({ 'screen:_cancel': closeAnswer, 'screen:_dismiss': closeAnswer });
-  const channels = new MobileChannels(host);
-  config = new KivConfig();
-  config.markup = markup === undefined ? undefined : Markup.fromJson(structuredClone(markup) as JsonMap);
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
-  router = new Router(config, channels);
+  const closing = new ScriptedHost({ 'screen:_cancel': closeAnswer, 'screen:_dismiss': closeAnswer });
+  const wired = wireEngine(closing, { markup: markup as JsonMap | undefined });
+  ({ host, config } = wired);
+  router = new Router(config, wired.channels);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const errorLines = () => host.logLines.filter((line) => line.level === 'error').map((line) => line.message);
+const errorLines = () => host.messagesAt('error');
 
 /** A page as the table writes it: the screen's id, the engine route, or the error message. */
 function summary(page: RoutePage): string {
@@ -54,10 +44,7 @@ function summary(page: RoutePage): string {
   return `error ${page.message}`;
 }
 
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-});
+resetEngineEachTest();
 
 describe('Router.resolveRoute', () => {
   const parseFailure = (name: string) => `error ${routeParseErrorMessage(name)}`;

@@ -119,6 +119,11 @@ export class ScriptedHost implements HostConnection {
       });
   }
 
+  /** The messages of the log lines sent at `level` ("debug" or "error"), in order. */
+  messagesAt(level: string): string[] {
+    return this.logLines.filter((line) => line.level === level).map((line) => line.message);
+  }
+
   callsOf(channel: ChannelShortName, method?: string): RecordedCall[] {
     return this.calls.filter((c) => c.channel === channel && (method === undefined || c.method === method));
   }

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import packagedStylesText from '../../../assets/styles.json?raw';
+import { resetEngineEachTest, settle, wireEngine } from '../../../test/support/engine';
 import {
   type Answer,
   error,
@@ -9,13 +10,8 @@ import {
   silence,
   value,
 } from '../../../test/support/scripted_host';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
 import { KIV_WIDGET_TYPE, STYLES } from '../models/enums';
 import { Markup } from '../models/markup';
-import { engineLogger, Logger } from '../utils/logging';
-import { KivChannels, MobileChannels } from './channels';
 import { DataInitializer, InitializationError } from './data_initializer';
 import type { ChannelMap, ChannelValue } from './platform/codec';
 
@@ -40,16 +36,7 @@ const SCHEMA: ChannelMap = {
 
 type Scripts = ConstructorParameters<typeof ScriptedHost>[0];
 
-function setUp(scripts: Scripts) {
-  const host = new ScriptedHost(scripts);
-  const config = new KivConfig();
-  const channels = new MobileChannels(host);
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
-  return { host, config };
-}
+const setUp = (scripts: Scripts) => wireEngine(new ScriptedHost(scripts));
 
 function host(
   markup: Answer | Script = value(MARKUP),
@@ -59,12 +46,7 @@ function host(
   return { 'ignition:ignition': markup, 'ignition:ignition_styles': styles, 'ignition:load_schema': schema };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-});
+resetEngineEachTest();
 
 describe('DataInitializer', () => {
   it('asks for markup, styles and schema in turn, each after the previous reply, and fills the configuration', async () => {

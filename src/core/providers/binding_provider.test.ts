@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedHost } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
+import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
+import type { ScriptedHost } from '../../../test/support/scripted_host';
 import type { ChannelMap, ChannelValue } from '../comm/platform/codec';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
-import { engineLogger, Logger } from '../utils/logging';
 import {
   AsArrayHelper,
   type AsArraySpec,
@@ -16,19 +12,13 @@ import {
 
 let host: ScriptedHost;
 
+resetEngineEachTest();
+
 beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  host = new ScriptedHost();
-  const channels = new MobileChannels(host);
-  const config = new KivConfig();
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
+  ({ host } = wireEngine());
 });
 
-const errorLines = () => host.logLines.filter((line) => line.level === 'error').map((line) => line.message);
+const errorLines = () => host.messagesAt('error');
 
 interface Maps {
   binding?: ChannelMap;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
 import {
   type Answer,
   error,
@@ -8,18 +9,14 @@ import {
   silence,
   value,
 } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
 import type { ChannelMap, ChannelValue } from '../comm/platform/codec';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
+import type { KivConfig } from '../config';
 import { ApiBaseResult } from '../models/api';
-import { Markup } from '../models/markup';
+import type { JsonMap } from '../models/json_reader';
 import type { Screen } from '../models/screen';
 import type { NavigationEvent } from '../routing';
 import { ApiService } from '../services/api_service';
 import { ScreenService } from '../services/screen_service';
-import { engineLogger, Logger } from '../utils/logging';
 import { BindingModel } from './binding_provider';
 import { ScreenViewModel } from './screen_provider';
 
@@ -70,16 +67,8 @@ interface Harness {
 }
 
 /** A view model for the screen `id`, on a scripted host; every move and notified state is recorded. */
-function setup(scripts: Record<string, Script> = {}, id = 'login', markup: object = MARKUP): Harness {
-  const host = new ScriptedHost(scripts);
-  const channels = new MobileChannels(host);
-  const config = new KivConfig();
-  config.markup = Markup.fromJson(structuredClone(markup) as Record<string, unknown>);
-  config.referenceMarkup = Markup.fromJson(structuredClone(markup) as Record<string, unknown>);
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, () => new Logger(config, channels));
+function setup(scripts: Record<string, Script> = {}, id = 'login', markup: JsonMap = MARKUP): Harness {
+  const { host, config, channels } = wireEngine(new ScriptedHost(scripts), { markup });
   const model = new ScreenViewModel(new ApiService(channels), new ScreenService(channels));
   model.id = id;
   const moves: NavigationEvent[] = [];
@@ -97,10 +86,8 @@ function screenOf(config: KivConfig, id: string): Screen {
   return screen;
 }
 
-const debugLines = (host: ScriptedHost) =>
-  host.logLines.filter((l) => l.level === 'debug').map((l) => l.message);
-const errorLines = (host: ScriptedHost) =>
-  host.logLines.filter((l) => l.level === 'error').map((l) => l.message);
+const debugLines = (host: ScriptedHost) => host.messagesAt('debug');
+const errorLines = (host: ScriptedHost) => host.messagesAt('error');
 
 /** The NavigationEvent as plain fields. */
 const move = (event: NavigationEvent | undefined) => event && { ...event };
@@ -111,15 +98,7 @@ const WELCOME_MAPPING = {
   '3': 'data.vip == true',
 };
 
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+resetEngineEachTest({ fakeTimers: true });
 
 describe('states', () => {
   it('each setter logs, sets the state and notifies; setError translates its text', () => {

@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
 import { error, notImplemented, ScriptedHost, silence, value } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
 import { ApiBaseResult } from '../models/api';
-import { engineLogger, Logger } from '../utils/logging';
 import { ApiService } from './api_service';
 
 function wire(host: ScriptedHost, timeoutSeconds?: number): ApiService {
-  const channels = new MobileChannels(host);
-  const config = new KivConfig();
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, () => new Logger(config, channels));
+  const { channels } = wireEngine(host);
   return new ApiService(channels, timeoutSeconds);
 }
 
@@ -30,15 +21,7 @@ function track<T>(promise: Promise<T>) {
   return state;
 }
 
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+resetEngineEachTest({ fakeTimers: true });
 
 describe('ApiService.send', () => {
   it('sends the method with its parameters on the api channel and reads the reply', async () => {
@@ -69,7 +52,7 @@ describe('ApiService.send', () => {
     const result = await wire(host).send('submit', {});
     expect(result.statusCode).toBeUndefined();
     expect(result.data).toEqual({ statusCode: '200', data: { a: 1 } });
-    expect(host.logLines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([
+    expect(host.messagesAt('error')).toEqual([
       'Api reply to submit has an unreadable field, left out: "statusCode": expected a number, found a string',
     ]);
   });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
 import {
   type Answer,
   error,
@@ -7,34 +8,16 @@ import {
   silence,
   value,
 } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
-import { engineLogger, Logger } from '../utils/logging';
 import { ScreenService } from './screen_service';
 
 function wire(host: ScriptedHost): ScreenService {
-  const channels = new MobileChannels(host);
-  const config = new KivConfig();
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, () => new Logger(config, channels));
+  const { channels } = wireEngine(host);
   return new ScreenService(channels, 30);
 }
 
 const LINK_ERROR = { level: 'debug', tag: 'KivEngine DEBUG', message: 'Link error returned from native' };
 
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+resetEngineEachTest({ fakeTimers: true });
 
 describe('ScreenService.initiateAction', () => {
   it('sends "action" with the action, the screen id and the expressions, and gives the reply', async () => {

@@ -1,36 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { error, type RecordedCall, ScriptedHost, silence, value } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
+import { resetEngineEachTest, settle, wireEngine } from '../../../test/support/engine';
+import {
+  error,
+  type RecordedCall,
+  type ScriptedHost,
+  silence,
+  value,
+} from '../../../test/support/scripted_host';
+import type { MobileChannels } from '../comm/channels';
 import { KivWidgetData } from '../models/widget';
 import { BindingModel } from '../providers/binding_provider';
 import { RuntimeStateEvaluator } from '../providers/runtime_provider';
 import { ScreenViewModel } from '../providers/screen_provider';
 import { ApiService } from '../services/api_service';
 import { ScreenService } from '../services/screen_service';
-import { engineLogger, Logger } from '../utils/logging';
 import { DecorationMixin, type VisibilityScope, VisibilityStateMixin } from './decoration_mixins';
 
 let host: ScriptedHost;
 let channels: MobileChannels;
 
+resetEngineEachTest();
+
 beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  host = new ScriptedHost();
-  channels = new MobileChannels(host);
-  KivIoc.instance()
-    .register(KivConfig, () => new KivConfig(), true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
+  ({ host, channels } = wireEngine());
 });
 
 const node = (json: Record<string, unknown>) => KivWidgetData.fromJson(json);
-const debugLines = () => host.logLines.filter((l) => l.level === 'debug').map((l) => l.message);
-const errorLines = () => host.logLines.filter((l) => l.level === 'error').map((l) => l.message);
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const debugLines = () => host.messagesAt('debug');
+const errorLines = () => host.messagesAt('error');
 
 describe('DecorationMixin.isVisible', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown> | null, boolean]>([

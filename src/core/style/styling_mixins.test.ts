@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedHost } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
+import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
+import type { ScriptedHost } from '../../../test/support/scripted_host';
 import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
 import type { KivWidgetType } from '../models/enums';
 import { Markup } from '../models/markup';
 import { KivWidgetData } from '../models/widget';
-import { engineLogger, Logger } from '../utils/logging';
 import { type StyledNode, StyleMixin, type ThemeProperty, ZERO_INSETS } from './styling_mixins';
 
 const LIBRARY = {
@@ -52,18 +49,12 @@ function configure({
   return config;
 }
 
-const errorLines = () => host.logLines.filter((line) => line.level === 'error').map((line) => line.message);
+const errorLines = () => host.messagesAt('error');
+
+resetEngineEachTest();
 
 beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  host = new ScriptedHost();
-  const channels = new MobileChannels(host);
-  KivIoc.instance()
-    .register(KivConfig, () => new KivConfig(), true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
-  config = KivIoc.instance().use(KivConfig)!;
+  ({ host, config } = wireEngine());
 });
 
 describe('getStyle resolution order', () => {

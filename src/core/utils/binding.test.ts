@@ -1,15 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedHost } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
+import { describe, expect, it } from 'vitest';
+import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
+import type { ScriptedHost } from '../../../test/support/scripted_host';
 import type { ChannelMap } from '../comm/platform/codec';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
-import { Markup } from '../models/markup';
 import { KivWidgetData } from '../models/widget';
 import { BindingModel } from '../providers/binding_provider';
 import { type BindingKind, BindingMixin, ErrorMixin, type KivKeyboardType } from './binding';
-import { engineLogger, Logger } from './logging';
 
 const SCHEMA = {
   profile: {
@@ -28,21 +23,15 @@ const SCHEMA = {
 };
 
 let host: ScriptedHost;
-let config: KivConfig;
 
 function start({ schemaOn = true, schema = SCHEMA as Record<string, unknown> | null } = {}): void {
-  host = new ScriptedHost();
-  const channels = new MobileChannels(host);
-  config = new KivConfig();
-  config.markup = Markup.fromJson({ useSchemaValidations: schemaOn });
-  config.schema = schema ?? undefined;
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
+  ({ host } = wireEngine(undefined, {
+    markup: { useSchemaValidations: schemaOn },
+    schema: schema ?? undefined,
+  }));
 }
 
-const errorLines = () => host.logLines.filter((line) => line.level === 'error').map((line) => line.message);
+const errorLines = () => host.messagesAt('error');
 const node = (json: Record<string, unknown>) => KivWidgetData.fromJson(json);
 
 function model(bindingData: ChannelMap = {}, routingData: ChannelMap = {}): BindingModel {
@@ -58,10 +47,7 @@ const markedString = (path: string) =>
 const markedBool = (path: string) =>
   `Dev error: binding key:${path} is marked as boolean but provided with a non boolean UI component`;
 
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-});
+resetEngineEachTest();
 
 describe('bindMatches', () => {
   it.each<[string, string, BindingKind, string | null]>([

@@ -1,30 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedHost } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
+import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
+import type { ScriptedHost } from '../../../test/support/scripted_host';
+import type { KivConfig } from '../config';
 import type { JsonMap } from '../models/json_reader';
 import { Markup } from '../models/markup';
 import { LocalizationMixin } from './localization';
-import { engineLogger, Logger } from './logging';
 
 let host: ScriptedHost;
 let config: KivConfig;
 
+resetEngineEachTest();
+
 beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-  host = new ScriptedHost();
-  const channels = new MobileChannels(host);
-  config = new KivConfig();
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
+  ({ host, config } = wireEngine());
 });
 
-const errorLines = () => host.logLines.filter((line) => line.level === 'error').map((line) => line.message);
+const errorLines = () => host.messagesAt('error');
 
 function texts(lang: string | undefined, i18n: JsonMap | undefined): LocalizationMixin {
   config.markup = new Markup({ lang, i18n });

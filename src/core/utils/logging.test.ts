@@ -1,27 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { resetEngineEachTest, settle, wireEngine } from '../../../test/support/engine';
 import { notImplemented, ScriptedHost } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
-import { engineLogger, Logger, Logging, logText } from './logging';
+import { engineLogger, Logging, logText } from './logging';
 
-function setUp(host = new ScriptedHost()) {
-  const config = new KivConfig();
-  const channels = new MobileChannels(host);
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
-  return host;
-}
+const setUp = (host = new ScriptedHost()) => wireEngine(host).host;
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-});
+resetEngineEachTest();
 
 describe('Logger', () => {
   it.each([

@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedHost } from '../../../test/support/scripted_host';
-import { KivChannels, MobileChannels } from '../comm/channels';
-import { KivConfig } from '../config';
-import { KivIoc } from '../ioc/injector';
-import { Ioc } from '../ioc/ioc';
+import { describe, expect, it } from 'vitest';
+import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
+import type { ScriptedHost } from '../../../test/support/scripted_host';
+import type { KivConfig } from '../config';
 import { Markup } from '../models/markup';
 import { KivWidgetData } from '../models/widget';
-import { ErrorUtils } from './error';
-import { engineLogger, Logger } from './logging';
 import { KivInputValidator, type ParsedValue, ValidationMixin } from './validation';
 
 const SCHEMA = {
@@ -39,20 +35,14 @@ interface Setup {
 }
 
 function start({ schemaOn = true, i18n, lang }: Setup = {}): void {
-  host = new ScriptedHost();
-  const channels = new MobileChannels(host);
-  config = new KivConfig();
-  config.markup = Markup.fromJson({ useSchemaValidations: schemaOn, i18n, lang });
-  ErrorUtils.addDefaultStringValues(config.markup.i18n);
-  config.schema = structuredClone(SCHEMA);
-  KivIoc.instance()
-    .register(KivConfig, () => config, true)
-    .register(KivChannels, () => channels, true)
-    .register(Logger, (ioc) => new Logger(ioc.use(KivConfig)!, ioc.use(KivChannels)!));
+  ({ host, config } = wireEngine(undefined, {
+    markup: { useSchemaValidations: schemaOn, i18n, lang },
+    schema: SCHEMA,
+  }));
 }
 
-const errorLines = () => host.logLines.filter((line) => line.level === 'error').map((line) => line.message);
-const debugLines = () => host.logLines.filter((line) => line.level === 'debug').map((line) => line.message);
+const errorLines = () => host.messagesAt('error');
+const debugLines = () => host.messagesAt('debug');
 
 /** A component's validation, set up from its markup node as a component does once. */
 function inputFor(
@@ -68,10 +58,7 @@ const REQUIRED = 'This field is required';
 const INVALID = 'Please enter a valid value';
 const CHECKED = 'Checked field is mandatory';
 
-beforeEach(() => {
-  Ioc.instance().reset();
-  engineLogger.reset();
-});
+resetEngineEachTest();
 
 describe('validateField', () => {
   it.each<[string, Record<string, unknown>, string | null, string | null]>([
