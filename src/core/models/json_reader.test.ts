@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failure } from '../../../test/support/failure';
 import {
   ArgumentError,
   copyJsonValue,
@@ -19,15 +20,6 @@ import {
 } from './json_reader';
 
 type Read = (json: JsonMap, key: string) => unknown;
-
-function failure(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the read to fail');
-}
 
 describe('typed reads', () => {
   it.each<[string, Read, unknown, unknown]>([

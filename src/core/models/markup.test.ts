@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { failure } from '../../../test/support/failure';
 import {
   KIV_ALIGNMENT,
   KIV_SHOW_ONLY_FIELDS,
@@ -11,15 +12,6 @@ import { ArgumentError, type JsonMap, MarkupTypeError } from './json_reader';
 import { Markup, Platform } from './markup';
 import { Routing } from './routing';
 import { Screen } from './screen';
-
-function failure(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the read to fail');
-}
 
 const SAMPLE: JsonMap = {
   platform: { iso3166: 'il' },

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { failure } from '../../../test/support/failure';
 import { AppBar } from './appbar';
 import { ArgumentError, type JsonMap } from './json_reader';
 import { Screen } from './screen';
 import { KivWidgetData } from './widget';
-
-function failure(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the read to fail');
-}
 
 const SCREEN_DEFAULTS = {
   id: null,

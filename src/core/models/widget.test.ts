@@ -1,20 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { failure } from '../../../test/support/failure';
 import { Accessibility } from './accessibility';
 import { KIV_ALIGNMENT, KIV_SOCIAL_PROVIDER, KIV_STACK, KIV_WIDGET_TYPE } from './enums';
 import { ArgumentError, type JsonMap } from './json_reader';
 import { KivOption } from './option';
 import { DatePickerStyle } from './styles';
 import { Countries, KivWidgetData } from './widget';
-
-function failure(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the read to fail');
-}
 
 /** Every key a component writes, in the written order, with the value an empty component has. */
 const WIDGET_DEFAULTS: JsonMap = {
