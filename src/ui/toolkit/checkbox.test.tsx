@@ -90,16 +90,59 @@ describe.each(CONTROLS)('%s', (_name, Control, role) => {
       await expect.poll(() => (control as HTMLInputElement).checked).toBe(false);
     });
 
-    it('takes taps on at least 44 x 44', () => {
+    it('takes taps on at least 44 x 44', async () => {
+      const onChange = vi.fn();
       inLook(
         look,
-        <div style={{ padding: '40px' }}>
-          <Control checked={false} label="Small" scale={0.5} />
+        <div data-testid="around" style={{ padding: '40px', width: 'max-content' }}>
+          <Owned label="Small" scale={0.5} onChange={onChange} />
         </div>,
       );
-      const control = screen.getByRole(role, { name: 'Small' });
-      const box = control.getBoundingClientRect();
-      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      const around = screen.getByTestId('around');
+      const drawn = screen.getByRole(role, { name: 'Small' }).parentElement!.getBoundingClientRect();
+      const outer = around.getBoundingClientRect();
+      const centre = {
+        x: drawn.left + drawn.width / 2 - outer.left,
+        y: drawn.top + drawn.height / 2 - outer.top,
+      };
+
+      // The four corners of the 44 x 44 square around the drawn control, well outside it.
+      for (const [dx, dy] of [
+        [-21, -21],
+        [21, -21],
+        [-21, 21],
+        [21, 21],
+      ] as const) {
+        // Forced: the tap is aimed at a point, whatever element lies over it.
+        await userEvent.click(around, { position: { x: centre.x + dx, y: centre.y + dy }, force: true });
+      }
+
+      expect(onChange.mock.calls).toEqual([[true], [false], [true], [false]]);
+    });
+
+    it('keeps the taps on its own drawn control when a neighbour stands close', async () => {
+      const first = vi.fn();
+      const second = vi.fn();
+      // Two controls 24 high stacked without a gap: each one's wider touch area reaches over the other.
+      inLook(
+        look,
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <Owned label="First" scale={24 / 31} onChange={first} />
+          <Owned label="Second" scale={24 / 31} onChange={second} />
+        </div>,
+      );
+      const drawnOf = (name: string) => screen.getByRole(role, { name }).parentElement!;
+      const lower = drawnOf('First').getBoundingClientRect();
+      const upper = drawnOf('Second').getBoundingClientRect();
+
+      await userEvent.click(drawnOf('First'), {
+        position: { x: lower.width / 2, y: lower.height - 2 },
+        force: true,
+      });
+      await userEvent.click(drawnOf('Second'), { position: { x: upper.width / 2, y: 2 }, force: true });
+
+      expect(first.mock.calls).toEqual([[true]]);
+      expect(second.mock.calls).toEqual([[true]]);
     });
   });
 });

@@ -1,5 +1,5 @@
-import type { ComponentChildren, JSX, Ref } from 'preact';
-import { useId, useReducer } from 'preact/hooks';
+import type { ComponentChildren, JSX, Ref, RefObject } from 'preact';
+import { useId, useReducer, useRef } from 'preact/hooks';
 import css from './checkbox.css?inline';
 import { argbToCss } from './css';
 import { Icon } from './icons';
@@ -43,6 +43,44 @@ export function useToggleId(id: string | undefined): string {
   return id ?? own;
 }
 
+/**
+ * The toggle's input, for the component itself and for the caller's `inputRef`: one callback ref that
+ * fills both.
+ */
+export function useToggleInput(outer: Ref<HTMLInputElement> | undefined): {
+  input: RefObject<HTMLInputElement>;
+  ref: (element: HTMLInputElement | null) => void;
+} {
+  const input = useRef<HTMLInputElement>(null);
+  return {
+    input,
+    ref: (element) => {
+      input.current = element;
+      if (typeof outer === 'function') outer(element);
+      else if (outer) outer.current = element;
+    },
+  };
+}
+
+/**
+ * The 44 x 44 touch area around a small drawn control. It lies under the control's own input, which
+ * covers only what is drawn: where two controls stand closer than 44 px, a tap on one's drawn control
+ * stays that control's, and only the rest of the area goes to whichever lies on top. A tap on it is
+ * handed to the input (and not to a label around it, which would toggle the input a second time).
+ */
+export function ToggleHit({ input }: { input: RefObject<HTMLInputElement> }): JSX.Element {
+  return (
+    <span
+      class="kiv-toggle-hit"
+      aria-hidden="true"
+      onClick={(event) => {
+        event.preventDefault();
+        input.current?.click();
+      }}
+    />
+  );
+}
+
 /** Wraps a drawn control in a label with its caption, when it has one. */
 export function ToggleRow(props: {
   inputId: string;
@@ -77,6 +115,7 @@ export interface CheckboxProps extends ToggleProps {
 export function Checkbox(props: CheckboxProps): JSX.Element {
   const handleChange = useToggleChange(props.onChange);
   const id = useToggleId(props.id);
+  const { input, ref } = useToggleInput(props.inputRef);
   const style = {
     '--kiv-checkbox-active': argbToCss(props.activeColor),
     '--kiv-checkbox-check': argbToCss(props.checkColor),
@@ -86,7 +125,7 @@ export function Checkbox(props: CheckboxProps): JSX.Element {
     <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
       <span class="kiv-checkbox" style={style}>
         <input
-          ref={props.inputRef}
+          ref={ref}
           id={id}
           type="checkbox"
           class="kiv-toggle-input"
@@ -100,6 +139,7 @@ export function Checkbox(props: CheckboxProps): JSX.Element {
         <span class="kiv-checkbox-box" aria-hidden="true">
           <Icon name="check" size={14} strokeWidth={3.4} />
         </span>
+        <ToggleHit input={input} />
       </span>
     </ToggleRow>
   );

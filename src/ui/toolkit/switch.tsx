@@ -1,5 +1,12 @@
 import type { JSX } from 'preact';
-import { type ToggleProps, ToggleRow, useToggleChange, useToggleId } from './checkbox';
+import {
+  ToggleHit,
+  type ToggleProps,
+  ToggleRow,
+  useToggleChange,
+  useToggleId,
+  useToggleInput,
+} from './checkbox';
 import { argbToCss } from './css';
 import { injectStyles } from './styles';
 import css from './switch.css?inline';
@@ -24,6 +31,7 @@ export interface SwitchProps extends ToggleProps {
 export function Switch(props: SwitchProps): JSX.Element {
   const handleChange = useToggleChange(props.onChange);
   const id = useToggleId(props.id);
+  const { input, ref } = useToggleInput(props.inputRef);
   const scale =
     props.scale !== undefined && Number.isFinite(props.scale) && props.scale > 0 ? props.scale : undefined;
   const style = {
@@ -36,7 +44,7 @@ export function Switch(props: SwitchProps): JSX.Element {
     <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
       <span class="kiv-switch" style={style}>
         <input
-          ref={props.inputRef}
+          ref={ref}
           id={id}
           type="checkbox"
           role="switch"
@@ -51,6 +59,7 @@ export function Switch(props: SwitchProps): JSX.Element {
         />
         <span class="kiv-switch-track" aria-hidden="true" />
         <span class="kiv-switch-thumb" aria-hidden="true" />
+        <ToggleHit input={input} />
       </span>
     </ToggleRow>
   );

@@ -265,6 +265,29 @@ describe.each(LOOKS)('CheckboxWidget in the %s look', (look) => {
     await waitFor(() => expect(screen.queryByText('Welcome aboard')).toBeNull());
     expect(host.callsOf('screen', 'eval')).toHaveLength(2);
   });
+  it('keeps taps on its box and its caption its own when another checkbox stands right under it', async () => {
+    const rendered = renderInScreen(
+      [
+        <CheckboxWidget key="news" data={node()} />,
+        <CheckboxWidget key="terms" data={node({ bind: 'subscriptions.terms', textKey: 'mustAgree' })} />,
+      ],
+      { look, markup: markup() },
+    );
+    const drawn = control().parentElement!;
+    const caption = screen.getByText('Send me news');
+    const box = drawn.getBoundingClientRect();
+
+    // Forced: the taps are aimed at points near the edge the two checkboxes share.
+    await userEvent.click(drawn, { position: { x: box.width / 2, y: box.height - 2 }, force: true });
+    await userEvent.click(caption, {
+      position: { x: 2, y: caption.getBoundingClientRect().height - 2 },
+      force: true,
+    });
+
+    expect(rendered.bindingModel.savedBindingData).toEqual({ subscriptions: { news: false } });
+    expect(control()).not.toBeChecked();
+    expect(control('You must agree')).not.toBeChecked();
+  });
 });
 
 describe('CheckboxWidget, the look difference', () => {
