@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetEngineEachTest, settle, wireEngine } from '../../../test/support/engine';
-import {
-  error,
-  type RecordedCall,
-  type ScriptedHost,
-  silence,
-  value,
-} from '../../../test/support/scripted_host';
+import { error, type ScriptedHost, silence, value } from '../../../test/support/scripted_host';
 import type { MobileChannels } from '../comm/channels';
 import { KivWidgetData } from '../models/widget';
 import { BindingModel } from '../providers/binding_provider';
@@ -28,6 +22,8 @@ beforeEach(() => {
 const node = (json: Record<string, unknown>) => KivWidgetData.fromJson(json);
 const debugLines = () => host.messagesAt('debug');
 const errorLines = () => host.messagesAt('error');
+/** The "eval" requests sent so far; a silent one is answered through its `reply`. */
+const evals = () => host.callsOf('screen', 'eval');
 
 describe('DecorationMixin.isVisible', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown> | null, boolean]>([
@@ -98,17 +94,13 @@ describe('VisibilityStateMixin.registerVisibilityNotifier', () => {
     expect(scope.runtimeState.hasListeners).toBe(false);
     scope.runtimeState.notifyListeners();
     await settle();
-    expect(host.callsOf('screen', 'eval')).toEqual([]);
+    expect(evals()).toEqual([]);
     expect(plain!.rebuilds).toEqual([]);
     plain!.teardown();
   });
 
   it('has every expression evaluated against the saved data, each rebuilding after its own answer', async () => {
-    const pending: RecordedCall[] = [];
-    host.on('screen', 'eval', (_args, call) => {
-      pending.push(call);
-      return silence;
-    });
+    host.on('screen', 'eval', silence);
     const components = register(
       { bind: 'a', showIf: '0' },
       { bind: 'b', showIf: '1' },
@@ -118,7 +110,7 @@ describe('VisibilityStateMixin.registerVisibilityNotifier', () => {
     scope.bindingModel.save('profile.email', 'x@example.com');
     scope.runtimeState.notifyListeners();
 
-    expect(host.callsOf('screen', 'eval').map((c) => c.args)).toEqual([
+    expect(evals().map((c) => c.args)).toEqual([
       { expression: 'a == 1', data: { profile: { email: 'x@example.com' } } },
       { expression: 'b == 2', data: { profile: { email: 'x@example.com' } } },
       { expression: 'c == 3', data: { profile: { email: 'x@example.com' } } },
@@ -126,11 +118,11 @@ describe('VisibilityStateMixin.registerVisibilityNotifier', () => {
     expect(debugLines()).toContain('Widget with bind "b" notified to evaluate showIf state');
 
     // Answers arrive in any order; each stores its own key and rebuilds its own component only.
-    pending[1]!.reply(value('true'));
+    evals()[1]!.reply(value('true'));
     await settle();
     expect(components.map((c) => c.rebuilds)).toEqual([[], [true], []]);
-    pending[2]!.reply(value('false'));
-    pending[0]!.reply(value('TRUE'));
+    evals()[2]!.reply(value('false'));
+    evals()[0]!.reply(value('TRUE'));
     await settle();
     expect(components.map((c) => c.rebuilds)).toEqual([[true], [true], [false]]);
     expect(scope.viewModel.expressions).toEqual({ '0': 'TRUE', '1': 'true', '2': 'false' });
@@ -183,27 +175,23 @@ describe('VisibilityStateMixin.registerVisibilityNotifier', () => {
   });
 
   it('stops listening at teardown and drops an answer still on the way', async () => {
-    const pending: RecordedCall[] = [];
-    host.on('screen', 'eval', (_args, call) => {
-      pending.push(call);
-      return silence;
-    });
+    host.on('screen', 'eval', silence);
     const [gone, staying] = register({ showIf: '0' }, { showIf: '1' });
     scope.runtimeState.notifyListeners();
     gone!.teardown();
-    pending[0]!.reply(value('true'));
-    pending[1]!.reply(value('true'));
+    evals()[0]!.reply(value('true'));
+    evals()[1]!.reply(value('true'));
     await settle();
     expect(gone!.rebuilds).toEqual([]);
     expect(staying!.rebuilds).toEqual([true]);
 
     scope.runtimeState.notifyListeners();
-    expect(host.callsOf('screen', 'eval').map((c) => (c.args as { expression: string }).expression)).toEqual([
+    expect(evals().map((c) => (c.args as { expression: string }).expression)).toEqual([
       'a == 1',
       'b == 2',
       'b == 2',
     ]);
-    pending[2]!.reply(value('false'));
+    evals()[2]!.reply(value('false'));
     await settle();
   });
 
@@ -213,7 +201,7 @@ describe('VisibilityStateMixin.registerVisibilityNotifier', () => {
     scope.runtimeState.dispose();
     scope.runtimeState.notifyListeners();
     await settle();
-    expect(host.callsOf('screen', 'eval')).toEqual([]);
+    expect(evals()).toEqual([]);
     expect(component!.rebuilds).toEqual([]);
   });
 });
