@@ -233,6 +233,21 @@ describe('the lifecycle the host sees', () => {
     expect(host.callsOf('ignition', 'ready_for_display')).toHaveLength(1);
   });
 
+  it('sends neither "ready_for_display" nor the action when the initial route is written with an outcome', async () => {
+    const markup = flowMarkup();
+    markup.routing.initial = 'profile/onBack';
+    const host = flowHost();
+    renderFlow(
+      { ...markup, screens: { ...markup.screens, profile: { routing: { onBack: 'login' } } } },
+      { host },
+    );
+    await loaded(host);
+
+    // The flow starts on login, but only the raw initial value is compared with the screen's id.
+    expect(title()).toBe('Sign in');
+    expect(host.trail).toEqual(['events:routeFrom', 'events:screenDidLoad']);
+  });
+
   it('passes the routing data on, with the answers of "routeFrom" and "routeTo", but never the passwords', async () => {
     const host = flowHost({
       'events:routeFrom': (args) =>
