@@ -107,12 +107,12 @@ function conversion(validation: ValidationMixin, data: KivWidgetData, text: stri
 /**
  * A chosen option's value in the type its field wants: the node's "parseAs", else the schema type of
  * its binding path (the text itself without one). A value that does not convert gives null, with the
- * log line that names the conversion that refused it; the empty value of "nothing chosen" is no
- * input, so it converts to null without a line.
+ * log line that names the conversion that refused it; so does the empty value that a radio group
+ * without a default saves for "nothing chosen" into a field of numbers or truth values.
  */
 export function convertChoice(validation: ValidationMixin, data: KivWidgetData, text: string): ParsedValue {
   const converted = conversion(validation, data, text);
-  if (converted === null && text.trim() !== '') {
+  if (converted === null) {
     engineLogger.e(
       data.parseAs === null || data.parseAs === undefined ? SCHEMA_TYPE_MISMATCH : PARSE_AS_MISMATCH,
     );

@@ -53,6 +53,37 @@ describe.each(LOOKS)('RadioGroupWidget in the %s look', (look) => {
   });
 
   it.each([
+    {
+      case: 'parseAs integer',
+      json: { parseAs: 'integer' },
+      options: {},
+      line: 'parseAs field is not compatible with provided input',
+    },
+    {
+      case: 'schema type integer',
+      json: {},
+      options: {
+        markup: { i18n: { _default: TEXTS }, useSchemaValidations: true },
+        schema: { data: { plan: { type: 'integer' } } },
+      },
+      line: 'Schema type is not compatible with provided input',
+    },
+  ])(
+    'without a default and a value, saves nothing by $case and says the empty value did not convert',
+    ({ json, options, line }) => {
+      const rendered = renderRadio(look, json, options);
+
+      expect(rendered.bindingModel.savedBindingData).toEqual({ data: { plan: null } });
+      expect(rendered.host.logLines).toContainEqual(
+        expect.objectContaining({ level: 'error', message: line }),
+      );
+      expect(screen.getAllByRole('radio').filter((element) => (element as HTMLInputElement).checked)).toEqual(
+        [],
+      );
+    },
+  );
+
+  it.each([
     { case: "an option's value selects it", bound: 'b', checked: 'Bravo' },
     { case: 'a value no option has selects none', bound: 'zulu', checked: null },
   ])('a bound value: $case, applies no default and saves nothing', ({ bound, checked }) => {
@@ -122,10 +153,14 @@ describe.each(LOOKS)('RadioGroupWidget in the %s look', (look) => {
         schema ? { markup: schemaMarkup, schema } : {},
       );
 
+      // Without a default the group has saved (and, for a number or truth field, refused) the empty
+      // value already: only what the pick logs counts here.
+      const before = rendered.host.logLines.length;
       await userEvent.click(screen.getByText('Bravo'));
 
       expect(rendered.bindingModel.savedBindingData).toEqual({ data: { plan: saved } });
       const errors = rendered.host.logLines
+        .slice(before)
         .filter((line) => line.level === 'error')
         .map((line) => line.message);
       if (error === null) {
