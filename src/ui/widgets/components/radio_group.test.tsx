@@ -40,6 +40,12 @@ describe.each(LOOKS)('RadioGroupWidget in the %s look', (look) => {
       saved: 'c',
     },
     { case: 'no default: the converted empty value', options: ABC, checked: null, saved: '' },
+    {
+      case: 'no default: the option whose value is the empty text',
+      options: [option('', 'optA'), option('b', 'optB')],
+      checked: 'Alpha',
+      saved: '',
+    },
   ])('shows and saves $case while nothing is bound', ({ options, checked, saved }) => {
     const rendered = renderRadio(look, { options });
 

@@ -136,8 +136,12 @@ function RadioGroupView({ data, mixins, scope, groupValue, onRebuild }: RadioGro
     onRebuild();
   };
 
+  // A tile stands for its option's value, the empty text when it has none: the empty group value
+  // (nothing bound and no default) chooses a tile whose value is empty, and no other.
   const index =
-    groupValue === '' ? -1 : optionIndexOfBound(options, groupValue, mixins.validation, data, true);
+    groupValue === ''
+      ? options.findIndex((option) => (option.value ?? '') === '')
+      : optionIndexOfBound(options, groupValue, mixins.validation, data, true);
   const selected = index >= 0 ? (options[index]?.value ?? '') : null;
 
   const enabledColor = style.getThemeColor('enabledColor');
