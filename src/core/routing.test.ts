@@ -93,7 +93,13 @@ describe('Router.resolveRoute', () => {
       [],
       ['Failed to parse routing for name: ghost/onSuccess'],
     ],
-    ['an empty name', '', parseFailure(''), [], ['Failed to parse routing for name: ']],
+    [
+      'an empty name, which is no screen',
+      '',
+      notFound,
+      [],
+      ['Dev error: route  leads to , which is not a screen of the markup'],
+    ],
     ['no name', null, parseFailure(''), [], ['Failed to parse routing for name: ']],
     [
       'an id that is no screen',

@@ -138,7 +138,7 @@ export class Router {
 
   /** The resolved route (a screen id or an engine route) for a route name, or nothing. */
   getNextRoute(name: string | null | undefined): string | undefined {
-    if (name === null || name === undefined || name === '') return undefined;
+    if (name === null || name === undefined) return undefined;
     const parts = name.split('/');
     if (parts.length === 1) return name;
 
