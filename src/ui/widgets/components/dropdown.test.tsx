@@ -82,6 +82,15 @@ describe.each(LOOKS)('DropDownButtonWidget in the %s look', (look) => {
     expect(field()).toHaveAccessibleDescription('Choose one');
   });
 
+  it('takes an empty placeholder for a placeholder too: nothing is chosen, nothing saved', () => {
+    const rendered = renderDropdown(look, { placeholder: '', textKey: null, ...REQUIRED });
+
+    const combobox = screen.getByRole('combobox');
+    expect(combobox.textContent).toBe('');
+    expect(rendered.bindingModel.savedBindingData).toEqual({});
+    expect(rendered.viewModel.formKey.validate()).toBe(false);
+  });
+
   it('saves a choice at once, converted, and has show-if expressions evaluated again', async () => {
     const rendered = renderDropdown(look, {
       parseAs: 'boolean',

@@ -158,7 +158,8 @@ class DropdownController {
       if (option.default === true) defaultIndex = index;
     });
 
-    const placeholderGiven = state.placeholderKey !== null && state.placeholderKey !== '';
+    // An empty placeholder is given as well: its author asks for an empty field.
+    const placeholderGiven = state.placeholderKey !== null && state.placeholderKey !== undefined;
     if (defaultIndex < 0 && bound === null && placeholderGiven) {
       // The placeholder stands for "nothing chosen": nothing is shown and nothing is checked.
       state.selectedText = null;
