@@ -41,21 +41,27 @@ export function readChoiceText(
 ): string | null {
   const sendAs = sendAsOf(data);
   if (sendAs !== null) {
-    const saved = textOf(bindingModel.getValue(sendAs)) ?? realNumberAt(bindingModel.bindingData, sendAs);
+    const saved = textOf(bindingModel.getValue(sendAs)) ?? realNumberAt(bindingModel, sendAs);
     if (saved !== null) return saved;
   }
   const read = textOf(binding.getBindingText(data, bindingModel, source).value);
   if (read !== null) return read;
   const bind: unknown = data.bind;
-  return typeof bind === 'string' ? realNumberAt(bindingModel.bindingData, bind) : null;
+  return typeof bind === 'string' ? realNumberAt(bindingModel, bind) : null;
 }
 
 /**
- * The text of a real number saved at a plain dotted path, or null. The binding read counts a real
+ * The text of a real number at a plain dotted path, or null; looked for where the binding read looks,
+ * the data handed over by routing first, then the screen's data. The binding read counts a real
  * number as no value; a choice converted to one (a "double" field) must still read back as saved, or
- * the next build would take the field for empty and write the default over the user's pick.
+ * the next build would take the field for empty and write the default over the user's pick (or over
+ * the value that the screen before passed along).
  */
-function realNumberAt(map: Readonly<Record<string, unknown>>, path: string): string | null {
+function realNumberAt(bindingModel: BindingModel, path: string): string | null {
+  return realNumberIn(bindingModel.routingData, path) ?? realNumberIn(bindingModel.bindingData, path);
+}
+
+function realNumberIn(map: Readonly<Record<string, unknown>>, path: string): string | null {
   let value: unknown = map;
   for (const segment of (path.startsWith('#') ? path.slice(1) : path).split('.')) {
     if (

@@ -180,6 +180,21 @@ describe.each(LOOKS)('RadioGroupWidget in the %s look', (look) => {
     });
   });
 
+  it('shows a real number handed over from the screen before, and applies no default over it', () => {
+    const rendered = renderRadio(
+      look,
+      { options: [option('1.5', 'optA', true), option('2.5', 'optB')] },
+      {
+        markup: { i18n: { _default: TEXTS }, useSchemaValidations: true },
+        schema: { data: { plan: { type: 'double' } } },
+        routingData: { data: { plan: 2.5 } },
+      },
+    );
+
+    expect(radio('Bravo')).toBeChecked();
+    expect(rendered.bindingModel.savedBindingData).toEqual({});
+  });
+
   it.each([
     { case: 'with a default', options: [option('a', 'optA', true), option('b', 'optB')] },
     { case: 'without a default', options: ABC },
