@@ -6,15 +6,10 @@
 import type { JSX } from 'preact';
 import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
-import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
-import { StyleMixin } from '../../../core/style/styling_mixins';
-import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
-import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
-import { ValidationMixin } from '../../../core/utils/validation';
 import { Checkbox } from '../../toolkit/checkbox';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { useListenable } from '../../toolkit/listenable';
@@ -23,7 +18,7 @@ import { injectStyles } from '../../toolkit/styles';
 import { Switch } from '../../toolkit/switch';
 import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
 import css from './checkbox.css?inline';
-import { readChoiceBool } from './choices';
+import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
 import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
 
@@ -44,38 +39,13 @@ export const SWITCH_OFF_TRACK = namedColor('grey');
 export const CHECKBOX_ERROR_COLOR = namedColor('red');
 export const CHECKBOX_ERROR_FONT_SIZE = 12;
 
-/** The behaviours the checkbox takes in, in their order; made once per mount. */
-interface CheckboxMixins {
-  readonly decoration: DecorationMixin;
-  readonly binding: BindingMixin;
-  readonly style: StyleMixin;
-  readonly localization: LocalizationMixin;
-  readonly validation: ValidationMixin;
-  readonly visibility: VisibilityStateMixin;
-  readonly error: ErrorMixin;
-}
-
-function makeMixins(data: KivWidgetData): CheckboxMixins {
-  const validation = new ValidationMixin();
-  // The rules are read once, from the markup and the schema as they are now.
-  validation.initValidators(data);
-  return {
-    decoration: new DecorationMixin(),
-    binding: new BindingMixin({ stripConsentSuffix: true }),
-    style: new StyleMixin(),
-    localization: new LocalizationMixin(),
-    validation,
-    visibility: new VisibilityStateMixin(),
-    error: new ErrorMixin(),
-  };
-}
-
 /** The markup's "checkbox": a bound boolean with a linked caption, rebuilt by its screen's models. */
 export function CheckboxWidget({ data }: { data: KivWidgetData }) {
   const scope = useScreenScope();
   const { viewModel, bindingModel } = scope;
-  const mixinsRef = useRef<CheckboxMixins>();
-  mixinsRef.current ??= makeMixins(data);
+  const mixinsRef = useRef<ChoiceMixins>();
+  // The rules are read once, from the markup and the schema as they are now.
+  mixinsRef.current ??= makeChoiceMixins(data, true);
   const mixins = mixinsRef.current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -93,7 +63,7 @@ export function CheckboxWidget({ data }: { data: KivWidgetData }) {
 
 interface CheckboxViewProps {
   data: KivWidgetData;
-  mixins: CheckboxMixins;
+  mixins: ChoiceMixins;
   scope: ScreenScope;
   onRebuild: () => void;
 }
@@ -103,7 +73,6 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
   const { style, validation } = mixins;
   const look = useLook();
   const inputId = useId();
-  const captionId = useId();
   const errorId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -198,7 +167,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
           <div class="kiv-checkbox-widget-column">
             <div class="kiv-checkbox-widget-row">
               <SemanticsWrapperWidget accessibility={data.accessibility}>{control}</SemanticsWrapperWidget>
-              <label id={captionId} for={inputId} class="kiv-checkbox-widget-caption">
+              <label for={inputId} class="kiv-checkbox-widget-caption">
                 <Caption data={data} mixins={mixins} scope={scope} disabledColor={disabledColor} />
               </label>
             </div>
@@ -230,7 +199,7 @@ function Caption({
   disabledColor,
 }: {
   data: KivWidgetData;
-  mixins: CheckboxMixins;
+  mixins: ChoiceMixins;
   scope: ScreenScope;
   disabledColor: number;
 }): JSX.Element {

@@ -6,9 +6,42 @@ import { stringifyForLog } from '../../../core/comm/platform/codec';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
-import type { BindingMixin } from '../../../core/utils/binding';
+import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
+import { StyleMixin } from '../../../core/style/styling_mixins';
+import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
+import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
-import type { ParsedValue, ValidationMixin } from '../../../core/utils/validation';
+import { type ParsedValue, ValidationMixin } from '../../../core/utils/validation';
+
+/** The behaviours a choice component takes in, in their order; made once per mount. */
+export interface ChoiceMixins {
+  readonly decoration: DecorationMixin;
+  readonly binding: BindingMixin;
+  readonly style: StyleMixin;
+  readonly localization: LocalizationMixin;
+  readonly validation: ValidationMixin;
+  readonly visibility: VisibilityStateMixin;
+  readonly error: ErrorMixin;
+}
+
+/**
+ * A choice component's behaviours. With `withRules` its validators are built now, once, from the node
+ * and the schema as they are (the checkbox, the dropdown); without, the validation behaviour only
+ * converts values (the radio group, which has no rules of its own).
+ */
+export function makeChoiceMixins(data: KivWidgetData, withRules: boolean): ChoiceMixins {
+  const mixins: ChoiceMixins = {
+    decoration: new DecorationMixin(),
+    binding: new BindingMixin({ stripConsentSuffix: true }),
+    style: new StyleMixin(),
+    localization: new LocalizationMixin(),
+    validation: new ValidationMixin(),
+    visibility: new VisibilityStateMixin(),
+    error: new ErrorMixin(),
+  };
+  if (withRules) mixins.validation.initValidators(data);
+  return mixins;
+}
 
 export const SCHEMA_TYPE_MISMATCH = 'Schema type is not compatible with provided input';
 export const PARSE_AS_MISMATCH = 'parseAs field is not compatible with provided input';

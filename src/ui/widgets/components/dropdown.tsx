@@ -8,13 +8,9 @@ import { useEffect, useId, useReducer, useRef, useState } from 'preact/hooks';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
-import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
-import { StyleMixin } from '../../../core/style/styling_mixins';
-import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
+import type { StyleMixin } from '../../../core/style/styling_mixins';
 import { withOpacity } from '../../../core/utils/extensions';
-import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
-import { ValidationMixin } from '../../../core/utils/validation';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { useListenable } from '../../toolkit/listenable';
 import { type Look, useLook } from '../../toolkit/look';
@@ -23,7 +19,13 @@ import { injectStyles } from '../../toolkit/styles';
 import { FieldFrame, type FieldStateValues } from '../../toolkit/text_field';
 import { WheelPickerSheet } from '../../toolkit/wheel_picker';
 import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
-import { convertChoice, optionIndexOfBound, readChoiceText } from './choices';
+import {
+  type ChoiceMixins,
+  convertChoice,
+  makeChoiceMixins,
+  optionIndexOfBound,
+  readChoiceText,
+} from './choices';
 import { SemanticsWrapperWidget } from './container';
 import css from './dropdown.css?inline';
 
@@ -39,16 +41,6 @@ export const WHEEL_SQUEEZE = 1.2;
 
 export const BINDING_SHOWN_LINE = 'Binding value available for dropdown and will be displayed';
 
-interface DropdownMixins {
-  readonly decoration: DecorationMixin;
-  readonly binding: BindingMixin;
-  readonly style: StyleMixin;
-  readonly localization: LocalizationMixin;
-  readonly validation: ValidationMixin;
-  readonly visibility: VisibilityStateMixin;
-  readonly error: ErrorMixin;
-}
-
 /** What `_DropDownButtonWidgetState` keeps between builds; each build updates it in place. */
 interface DropdownState {
   /** The shown texts of the options, in their order; rebuilt on every build. */
@@ -60,20 +52,6 @@ interface DropdownState {
   /** iOS look: the row's text, and the wheel row it opens at. */
   pickerText: string;
   pickerIndex: number;
-}
-
-function makeMixins(data: KivWidgetData): DropdownMixins {
-  const validation = new ValidationMixin();
-  validation.initValidators(data);
-  return {
-    decoration: new DecorationMixin(),
-    binding: new BindingMixin({ stripConsentSuffix: true }),
-    style: new StyleMixin(),
-    localization: new LocalizationMixin(),
-    validation,
-    visibility: new VisibilityStateMixin(),
-    error: new ErrorMixin(),
-  };
 }
 
 function optionsOf(data: KivWidgetData): readonly KivOption[] {
@@ -90,7 +68,7 @@ class DropdownController {
 
   constructor(
     readonly data: KivWidgetData,
-    readonly mixins: DropdownMixins,
+    readonly mixins: ChoiceMixins,
   ) {
     this.state = {
       displayTexts: [],
@@ -215,7 +193,7 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
   const { viewModel, bindingModel } = scope;
   const look = useLook();
   const controllerRef = useRef<DropdownController>();
-  controllerRef.current ??= new DropdownController(data, makeMixins(data));
+  controllerRef.current ??= new DropdownController(data, makeChoiceMixins(data, true));
   const controller = controllerRef.current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

@@ -6,50 +6,28 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
-import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
-import { StyleMixin } from '../../../core/style/styling_mixins';
-import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
-import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
-import { ValidationMixin } from '../../../core/utils/validation';
 import { argbToCss, insetsToCss, opacityToCss } from '../../toolkit/css';
 import { useListenable } from '../../toolkit/listenable';
 import { useLook } from '../../toolkit/look';
 import { RadioGroup, RadioTile } from '../../toolkit/radio';
 import { injectStyles } from '../../toolkit/styles';
 import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
-import { convertChoice, optionIndexOfBound, readChoiceText } from './choices';
+import {
+  type ChoiceMixins,
+  convertChoice,
+  makeChoiceMixins,
+  optionIndexOfBound,
+  readChoiceText,
+} from './choices';
 import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
 import css from './radio_group.css?inline';
 
 injectStyles('radio-group-widget', css);
 
-interface RadioMixins {
-  readonly decoration: DecorationMixin;
-  readonly binding: BindingMixin;
-  readonly style: StyleMixin;
-  readonly localization: LocalizationMixin;
-  readonly validation: ValidationMixin;
-  readonly visibility: VisibilityStateMixin;
-  readonly error: ErrorMixin;
-}
-
-function makeMixins(): RadioMixins {
-  return {
-    decoration: new DecorationMixin(),
-    binding: new BindingMixin({ stripConsentSuffix: true }),
-    style: new StyleMixin(),
-    localization: new LocalizationMixin(),
-    // Only for the conversion of values: the group has no rules of its own.
-    validation: new ValidationMixin(),
-    visibility: new VisibilityStateMixin(),
-    error: new ErrorMixin(),
-  };
-}
-
 /** Converts and saves a picked value; nothing happens while the node is disabled or has no "bind". */
 function setOption(
-  mixins: RadioMixins,
+  mixins: ChoiceMixins,
   data: KivWidgetData,
   value: string,
   bindingModel: BindingModel,
@@ -64,7 +42,7 @@ function setOption(
  * The group value of a build: the bound text; without one, the value of the last option marked as the
  * default (or "" when there is none), which is then saved.
  */
-function groupValueOf(mixins: RadioMixins, data: KivWidgetData, bindingModel: BindingModel): string {
+function groupValueOf(mixins: ChoiceMixins, data: KivWidgetData, bindingModel: BindingModel): string {
   const bound = readChoiceText(mixins.binding, data, bindingModel, data.storeAsArray);
   let groupValue = bound ?? '';
   if (groupValue === '') {
@@ -83,8 +61,9 @@ function groupValueOf(mixins: RadioMixins, data: KivWidgetData, bindingModel: Bi
 export function RadioGroupWidget({ data }: { data: KivWidgetData }) {
   const scope = useScreenScope();
   const { viewModel, bindingModel } = scope;
-  const mixinsRef = useRef<RadioMixins>();
-  mixinsRef.current ??= makeMixins();
+  const mixinsRef = useRef<ChoiceMixins>();
+  // No rules: the group's validation behaviour only converts values.
+  mixinsRef.current ??= makeChoiceMixins(data, false);
   const mixins = mixinsRef.current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -114,7 +93,7 @@ export function RadioGroupWidget({ data }: { data: KivWidgetData }) {
 
 interface RadioGroupViewProps {
   data: KivWidgetData;
-  mixins: RadioMixins;
+  mixins: ChoiceMixins;
   scope: ScreenScope;
   groupValue: string;
   onRebuild: () => void;
