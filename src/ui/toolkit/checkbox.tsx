@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX, Ref, RefObject } from 'preact';
-import { useId, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useId, useReducer, useRef } from 'preact/hooks';
 import css from './checkbox.css?inline';
 import { argbToCss } from './css';
 import { Icon } from './icons';
@@ -52,14 +52,15 @@ export function useToggleInput(outer: Ref<HTMLInputElement> | undefined): {
   ref: (element: HTMLInputElement | null) => void;
 } {
   const input = useRef<HTMLInputElement>(null);
-  return {
-    input,
-    ref: (element) => {
+  const ref = useCallback(
+    (element: HTMLInputElement | null) => {
       input.current = element;
       if (typeof outer === 'function') outer(element);
       else if (outer) outer.current = element;
     },
-  };
+    [outer],
+  );
+  return { input, ref };
 }
 
 /**
