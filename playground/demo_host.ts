@@ -1,5 +1,7 @@
 // The demo host of the playground: an in-process host that plays the native app's part. It hands the
-// engine a sample flow, signs in one demo account, and writes everything the engine says to the console.
+// engine the sample flow, signs in one demo account, registers new ones, evaluates the flow's show-if
+// expressions and writes everything the engine says to the console. Copy it as the start of a real
+// host: keep the message shapes, replace the decisions with calls to your own back end.
 import {
   API_CHANNEL,
   type ChannelMap,
@@ -15,18 +17,47 @@ import {
 } from '../src/index';
 import loginFlow from './flows/login.json';
 
+/** The one account the demo signs in. */
 export const DEMO_LOGIN = 'demo@example.com';
 export const DEMO_PASSWORD = 'demo1234';
+/** Registering this address answers "pending e-mail verification", so the flow shows its verify screen. */
+export const PENDING_EMAIL = 'pending@example.com';
 
+/** The error numbers the demo answers with; 206002 is the one the engine routes on. */
+export const ERROR_INVALID_LOGIN = 403042;
+export const ERROR_PENDING_VERIFICATION = 206002;
+export const ERROR_EMAIL_TAKEN = 400003;
+export const ERROR_UNKNOWN_API = 400001;
+
+/** The site schema, in case the flow turns "useSchemaValidations" on. */
 const SCHEMA: ChannelMap = {
-  profileSchema: { fields: { email: { required: true, type: 'string' } } },
-  dataSchema: { fields: {} },
+  profileSchema: {
+    fields: {
+      firstName: { type: 'string', required: true },
+      email: { type: 'string', required: true },
+      country: { type: 'string' },
+    },
+  },
+  dataSchema: { fields: { accountType: { type: 'string' }, company: { type: 'string' } } },
   subscriptionsSchema: { fields: {} },
-  preferencesSchema: { fields: {} },
+  preferencesSchema: { fields: { terms: { type: 'boolean', required: true } } },
 };
 
+const SECRET_KEYS = new Set(['password', 'newPassword']);
+
+/** Text of a value for the console, with passwords masked at any depth: the console is not a safe. */
+export function forLog(value: ChannelValue | undefined): string {
+  if (value === undefined) return '';
+  return JSON.stringify(value, (key, entry) => (SECRET_KEYS.has(key) && entry != null ? '****' : entry));
+}
+
+/** A copy of a data map without passwords at any depth, for what the host keeps between calls. */
+function withoutSecrets(data: ChannelMap): ChannelMap {
+  return JSON.parse(JSON.stringify(data, (key, entry) => (SECRET_KEYS.has(key) ? undefined : entry)));
+}
+
 /** An API failure in the form the engine reads: the error number as code, an object as JSON details. */
-function apiError(errorCode: number, errorMessage: string, statusCode = 403): PlatformException {
+function apiError(errorCode: number, errorMessage: string, statusCode = 400): PlatformException {
   return new PlatformException(
     String(errorCode),
     errorMessage,
@@ -34,17 +65,64 @@ function apiError(errorCode: number, errorMessage: string, statusCode = 403): Pl
   );
 }
 
+function isMap(value: ChannelValue | undefined): value is ChannelMap {
+  return (
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
+}
+
 function field(args: ChannelValue | undefined, key: string): ChannelValue | undefined {
-  return args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
-    ? (args as ChannelMap)[key]
-    : undefined;
+  return isMap(args) && Object.hasOwn(args, key) ? args[key] : undefined;
+}
+
+/** The value at a dotted path ("profile.email"), or undefined. */
+function valueAt(data: ChannelValue | undefined, path: string): ChannelValue | undefined {
+  let value = data;
+  for (const segment of path.split('.')) value = field(value, segment);
+  return value;
+}
+
+const COMPARISON =
+  /^([A-Za-z_#][\w.#]*)\s*(==|!=)\s*(?:'([^']*)'|"([^"]*)"|(null|true|false|-?\d+(?:\.\d+)?))$/;
+
+function literalOf(word: string): ChannelValue {
+  if (word === 'null') return null;
+  if (word === 'true' || word === 'false') return word === 'true';
+  return Number(word);
+}
+
+/**
+ * A small show-if checker: comparisons of a data path with a literal (`data.plan == 'pro'`,
+ * `profile.age != null`) joined by `&&` and `||` (`&&` binds tighter), and a bare path, true when its
+ * value is truthy. Nothing else is understood: such an expression is false and says so on the console.
+ * It never runs the text as code.
+ */
+export function evaluateShowIf(expression: string, data: ChannelValue | undefined): boolean {
+  return expression.split('||').some((alternative) =>
+    alternative.split('&&').every((part) => {
+      const term = part.trim();
+      const match = COMPARISON.exec(term);
+      if (match === null) {
+        if (/^[A-Za-z_#][\w.#]*$/.test(term)) return Boolean(valueAt(data, term.replace(/^#/, '')));
+        console.warn(`[demo host] show-if not understood, counted as false: ${expression}`);
+        return false;
+      }
+      const [, path = '', operator, single, double, word] = match;
+      const literal = single ?? double ?? literalOf(word ?? 'null');
+      const value = valueAt(data, path.replace(/^#/, '')) ?? null;
+      const equal = literal === null ? value === null : value === literal;
+      return operator === '==' ? equal : !equal;
+    }),
+  );
 }
 
 export interface DemoHostOptions {
-  /** The flow to run; the sample login flow by default. */
+  /** The flow to run; the sample flow by default. */
   markup?: ChannelMap;
   /** Called when the engine asks to end the flow ("_cancel" or "_dismiss"). */
   onClose?: (how: '_cancel' | '_dismiss') => void;
+  /** Called with a web address the user tapped; a real host opens it in the browser. */
+  onLink?: (url: string) => void;
   /** Milliseconds the demo API takes to answer, so the progress state can be seen. */
   latencyMs?: number;
 }
@@ -52,11 +130,71 @@ export interface DemoHostOptions {
 export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
   const markup = options.markup ?? (loginFlow as unknown as ChannelMap);
   const latency = options.latencyMs ?? 600;
-  const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), latency));
+  const pause = () => new Promise<void>((resolve) => setTimeout(resolve, latency));
+
+  // What the host learns from the engine's events as the user goes: the screen whose form is being
+  // submitted, the text of each field as it is typed, and the data each screen had when it was left.
+  let submittingScreen = '';
+  let awaitingVerification = '';
+  const typed = new Map<string, string>();
+  const dataLeftOn = new Map<string, ChannelMap>();
+
+  /** The "submit" API: what each screen's form means to the back end. */
+  function submit(screen: string, data: ChannelValue | undefined): ChannelMap {
+    switch (screen) {
+      case 'login':
+        if (field(data, 'loginID') === DEMO_LOGIN && field(data, 'password') === DEMO_PASSWORD) {
+          return {
+            statusCode: 200,
+            callId: 'demo-login',
+            data: { profile: { firstName: 'Demo', email: DEMO_LOGIN } },
+          };
+        }
+        throw apiError(ERROR_INVALID_LOGIN, 'Invalid e-mail or password', 403);
+      case 'forgot':
+        // The address the link went to: the next screen starts with it.
+        return { statusCode: 200, data: { resetEmail: field(data, 'resetEmail') ?? null } };
+      case 'register': {
+        const email = valueAt(data, 'profile.email');
+        if (email === DEMO_LOGIN)
+          throw apiError(ERROR_EMAIL_TAKEN, 'An account with this e-mail already exists');
+        if (email === PENDING_EMAIL) {
+          awaitingVerification = email;
+          throw apiError(ERROR_PENDING_VERIFICATION, 'Account pending e-mail verification', 206);
+        }
+        return {
+          statusCode: 200,
+          callId: 'demo-register',
+          data: { profile: { firstName: valueAt(data, 'profile.firstName') ?? null, email: email ?? null } },
+        };
+      }
+      default:
+        // The welcome screen's "Done" is acknowledged.
+        return { statusCode: 200 };
+    }
+  }
+
+  /** An action button's API. Its answer is merged into the screen's data, so a bound label can show it. */
+  function buttonApi(method: string): ChannelMap {
+    switch (method) {
+      case 'checkAvailability': {
+        // The button sends no data: the host knows the address from the field's change events.
+        const email = typed.get('profile.email')?.trim() ?? '';
+        if (email === '') return { availability: 'Type your e-mail first, then check it.' };
+        if (email === DEMO_LOGIN)
+          return { availability: `${email} already has an account: sign in instead.` };
+        return { availability: `${email} is free.` };
+      }
+      case 'resendVerification':
+        return { resendNote: 'A new link is on its way. It stays valid for 24 hours.' };
+      default:
+        throw apiError(ERROR_UNKNOWN_API, `The demo host has no API "${method}"`);
+    }
+  }
 
   return new InProcessHost({
     [IGNITION_CHANNEL]: (method) => {
-      console.info(`[demo host] ${method}`);
+      console.info(`[demo host] ignition ${method}`);
       switch (method) {
         case 'ignition':
           return markup;
@@ -73,19 +211,36 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
     },
 
     [SCREEN_CHANNEL]: (method, args) => {
-      console.info(`[demo host] screen ${method}`, args ?? '');
+      console.info(`[demo host] screen ${method} ${forLog(args)}`);
       switch (method) {
-        case 'action':
-          return {};
+        case 'action': {
+          // The screen's show-if expressions, by key; a screen starts from the data it was left with.
+          const expressions = field(args, 'expressions');
+          const screen = field(args, 'screenId');
+          const data = typeof screen === 'string' ? (dataLeftOn.get(screen) ?? {}) : {};
+          const results: ChannelMap = {};
+          if (isMap(expressions)) {
+            for (const [key, expression] of Object.entries(expressions)) {
+              results[key] = String(typeof expression === 'string' && evaluateShowIf(expression, data));
+            }
+          }
+          // The verify screen starts with the address that waits for its confirmation.
+          if (field(args, 'actionId') === 'verifyEmail') {
+            return { data: { profile: { email: awaitingVerification } }, expressions: results };
+          }
+          return { expressions: results };
+        }
+        case 'eval': {
+          const expression = field(args, 'expression');
+          return String(typeof expression === 'string' && evaluateShowIf(expression, field(args, 'data')));
+        }
         case 'link': {
           const url = field(args, 'url');
-          // The host decides what opens; the demo only opens web addresses, in a new tab.
-          if (typeof url === 'string' && /^https?:\/\//.test(url)) window.open(url, '_blank', 'noopener');
+          // The host decides what opens: only web addresses, never a script or a local file.
+          if (typeof url === 'string' && /^https?:\/\//i.test(url)) options.onLink?.(url);
+          else console.warn(`[demo host] link refused: ${forLog(url)}`);
           return null;
         }
-        case 'eval':
-          // A real host evaluates the expression against the data; the demo shows everything.
-          return 'true';
         case '_cancel':
         case '_dismiss':
           options.onClose?.(method);
@@ -96,32 +251,18 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
     },
 
     [API_CHANNEL]: async (method, args): Promise<ChannelValue> => {
-      console.info(`[demo host] api ${method}`);
-      if (method === 'socialLogin') {
-        await later(null);
-        throw apiError(200001, 'Social login is not available in the playground', 400);
-      }
-      if (method !== 'submit') return later({ statusCode: 200 });
-      const loginID = field(args, 'loginID');
-      const password = field(args, 'password');
-      await later(null);
-      // The reset screen sends no password: the demo pretends the link went out.
-      if (password === undefined) return { statusCode: 200 };
-      if (loginID === DEMO_LOGIN && password === DEMO_PASSWORD) {
-        return {
-          statusCode: 200,
-          callId: 'demo',
-          data: { profile: { email: DEMO_LOGIN, firstName: 'Demo' } },
-        };
-      }
-      throw apiError(403042, 'Invalid login or password');
+      console.info(`[demo host] api ${method} ${forLog(args)}`);
+      await pause();
+      if (method === 'submit') return submit(submittingScreen, args);
+      if (method === 'socialLogin') throw apiError(ERROR_UNKNOWN_API, 'Social login is not part of the demo');
+      return buttonApi(method);
     },
 
     [LOG_CHANNEL]: (method, args) => {
-      const tag = field(args, 'tag');
-      const message = field(args, 'message');
-      if (method === 'error') console.error(`[${tag}] ${message}`);
-      else console.debug(`[${tag}] ${message}`);
+      // The engine masks passwords in its own lines already.
+      const line = `[${String(field(args, 'tag'))}] ${String(field(args, 'message'))}`;
+      if (method === 'error') console.error(line);
+      else console.debug(line);
       return null;
     },
 
@@ -132,8 +273,20 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
     },
 
     [EVENTS_CHANNEL]: (method, args) => {
-      console.info(`[demo host] event ${method}`, field(args, 'sid') ?? '');
-      // Every event method must be answered with a map; an empty one changes nothing.
+      console.info(`[demo host] event ${method} ${forLog(args)}`);
+      const screen = field(args, 'sid');
+      const data = field(args, 'data');
+      if (method === 'submit' && typeof screen === 'string') submittingScreen = screen;
+      if (method === 'routeTo' && typeof screen === 'string' && isMap(data)) {
+        dataLeftOn.set(screen, withoutSecrets(data));
+      }
+      if (method === 'fieldDidChange') {
+        const path = field(data, 'field');
+        const text = field(data, 'to');
+        if (typeof path === 'string' && typeof text === 'string' && !SECRET_KEYS.has(path))
+          typed.set(path, text);
+      }
+      // Every event must be answered with a map; an empty one changes nothing.
       return {};
     },
   });
