@@ -218,6 +218,18 @@ describe('DropDownButtonWidget, the looks compared', () => {
     },
   );
 
+  it('the Material look saves the first option it shows only once it shows it', async () => {
+    const rendered = renderDropdown('material', { showIf: '0' }, { expressions: { '0': 'false' } });
+    expect(screen.queryByRole('combobox')).toBeNull();
+    expect(rendered.bindingModel.savedBindingData).toEqual({});
+
+    rendered.viewModel.expressions = { '0': 'true' };
+    rendered.viewModel.notifyListeners();
+
+    await waitFor(() => expect(field()).toHaveTextContent('Alpha'));
+    expect(rendered.bindingModel.savedBindingData).toEqual({ data: { plan: 'a' } });
+  });
+
   it.each([
     { look: 'material' as Look, shown: 'Bravo' },
     { look: 'ios' as Look, shown: 'b' },

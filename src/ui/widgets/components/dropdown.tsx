@@ -52,6 +52,8 @@ interface DropdownState {
   /** iOS look: the row's text, and the wheel row it opens at. */
   pickerText: string;
   pickerIndex: number;
+  /** The last build showed the first option while nothing was bound (and so nothing saved). */
+  showsUnsavedChoice: boolean;
 }
 
 function optionsOf(data: KivWidgetData): readonly KivOption[] {
@@ -77,6 +79,7 @@ class DropdownController {
       placeholderKey: data.placeholder,
       pickerText: '',
       pickerIndex: 0,
+      showsUnsavedChoice: false,
     };
   }
 
@@ -119,8 +122,9 @@ class DropdownController {
   }
 
   /** Recomputes the shown texts and the choice from the data model. */
-  rebuild(bindingModel: BindingModel, look: Look): void {
+  rebuild(bindingModel: BindingModel): void {
     const { data, mixins, state } = this;
+    state.showsUnsavedChoice = false;
     const options = optionsOf(data);
     state.displayTexts = options.map(
       (option) => mixins.localization.localizedStringFor(option.textKey) ?? '',
@@ -147,11 +151,7 @@ class DropdownController {
       state.selectedText = state.displayTexts[index] ?? null;
       state.selectedValue = options[index]?.value ?? null;
       engineLogger.d(BINDING_SHOWN_LINE);
-      // Shown while nothing is bound, the first option is saved too: the field must not show a
-      // choice that the submission leaves out, nor let the validator pass on a value never sent.
-      if (bound === null && look === 'material' && state.selectedText !== null) {
-        this.setOption(state.selectedText, bindingModel);
-      }
+      state.showsUnsavedChoice = bound === null && state.selectedText !== null;
     } else {
       state.selectedText = state.displayTexts[defaultIndex] ?? null;
       state.selectedValue = options[defaultIndex]?.value ?? null;
@@ -159,6 +159,17 @@ class DropdownController {
       state.pickerText = state.selectedText ?? '';
       state.pickerIndex = defaultIndex;
     }
+  }
+
+  /**
+   * Material look, after a build that showed the first option while nothing was bound: saves it, as
+   * long as the field is on screen. The field must not show a choice that the submission leaves out,
+   * nor let the validator pass on a value never sent; a hidden field shows nothing, so saves nothing.
+   */
+  saveShownChoice(bindingModel: BindingModel, look: Look, visible: boolean): void {
+    const { state } = this;
+    if (!state.showsUnsavedChoice || look !== 'material' || !visible) return;
+    this.setOption(state.selectedText, bindingModel);
   }
 
   /** Material look: an item of the menu was chosen. */
@@ -206,9 +217,10 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
     [scope, data],
   );
 
-  controller.rebuild(bindingModel, look);
+  controller.rebuild(bindingModel);
   const { style } = controller.mixins;
   const visible = controller.mixins.decoration.isVisible(viewModel, data);
+  controller.saveShownChoice(bindingModel, look, visible);
   return (
     <SemanticsWrapperWidget accessibility={data.accessibility}>
       {visible && (
