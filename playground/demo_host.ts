@@ -38,7 +38,7 @@ const SCHEMA: ChannelMap = {
       country: { type: 'string' },
     },
   },
-  dataSchema: { fields: { accountType: { type: 'string' }, company: { type: 'string' } } },
+  dataSchema: { fields: { accountType: { type: 'string' }, rememberMe: { type: 'boolean' } } },
   subscriptionsSchema: { fields: {} },
   preferencesSchema: { fields: { terms: { type: 'boolean', required: true } } },
 };
@@ -156,8 +156,9 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
         return { statusCode: 200, data: { resetEmail: field(data, 'resetEmail') ?? null } };
       case 'register': {
         const email = valueAt(data, 'profile.email');
-        if (email === DEMO_LOGIN)
+        if (email === DEMO_LOGIN) {
           throw apiError(ERROR_EMAIL_TAKEN, 'An account with this e-mail already exists');
+        }
         if (email === PENDING_EMAIL) {
           awaitingVerification = email;
           throw apiError(ERROR_PENDING_VERIFICATION, 'Account pending e-mail verification', 206);
@@ -181,8 +182,9 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
         // The button sends no data: the host knows the address from the field's change events.
         const email = typed.get('profile.email')?.trim() ?? '';
         if (email === '') return { availability: 'Type your e-mail first, then check it.' };
-        if (email === DEMO_LOGIN)
+        if (email === DEMO_LOGIN) {
           return { availability: `${email} already has an account: sign in instead.` };
+        }
         return { availability: `${email} is free.` };
       }
       case 'resendVerification':
@@ -224,11 +226,12 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
               results[key] = String(typeof expression === 'string' && evaluateShowIf(expression, data));
             }
           }
+          const answer: ChannelMap = { expressions: results };
           // The verify screen starts with the address that waits for its confirmation.
           if (field(args, 'actionId') === 'verifyEmail') {
-            return { data: { profile: { email: awaitingVerification } }, expressions: results };
+            answer.data = { profile: { email: awaitingVerification } };
           }
-          return { expressions: results };
+          return answer;
         }
         case 'eval': {
           const expression = field(args, 'expression');
@@ -283,8 +286,9 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
       if (method === 'fieldDidChange') {
         const path = field(data, 'field');
         const text = field(data, 'to');
-        if (typeof path === 'string' && typeof text === 'string' && !SECRET_KEYS.has(path))
+        if (typeof path === 'string' && typeof text === 'string' && !SECRET_KEYS.has(path)) {
           typed.set(path, text);
+        }
       }
       // Every event must be answered with a map; an empty one changes nothing.
       return {};

@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  API_CHANNEL,
+  type ChannelMap,
+  type ChannelValue,
+  EVENTS_CHANNEL,
+  IGNITION_CHANNEL,
+  type InProcessHost,
+  LOG_CHANNEL,
+  PlatformException,
+  SCREEN_CHANNEL,
+} from '../src/index';
+import {
+  createDemoHost,
+  DEMO_LOGIN,
+  DEMO_PASSWORD,
+  ERROR_EMAIL_TAKEN,
+  ERROR_INVALID_LOGIN,
+  ERROR_PENDING_VERIFICATION,
+  ERROR_UNKNOWN_API,
+  evaluateShowIf,
+  forLog,
+  PENDING_EMAIL,
+} from './demo_host';
+
+let host: InProcessHost;
+const onLink = vi.fn();
+const onClose = vi.fn();
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onLink.mockClear();
+  onClose.mockClear();
+  host = createDemoHost({ latencyMs: 0, onLink, onClose });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A submission as the engine sends it: the "submit" event of the screen, then the "submit" API. */
+async function submitOn(screen: string, data: ChannelMap): Promise<ChannelValue> {
+  await host.invoke(EVENTS_CHANNEL, 'submit', { sid: screen, data });
+  return host.invoke(API_CHANNEL, 'submit', data);
+}
+
+/** The error code of a failed call, or "resolved" when it did not fail. */
+async function failureCode(call: Promise<ChannelValue>): Promise<string> {
+  try {
+    await call;
+    return 'resolved';
+  } catch (error) {
+    expect(error).toBeInstanceOf(PlatformException);
+    const failure = error as PlatformException;
+    // The engine reads the error number from the code and the object from the JSON details.
+    expect(JSON.parse(String(failure.details))).toMatchObject({ errorCode: Number(failure.code) });
+    return failure.code;
+  }
+}
+
+describe('sign-in', () => {
+  it('signs the demo account in and hands its profile to the next screen', async () => {
+    const answer = await submitOn('login', { loginID: DEMO_LOGIN, password: DEMO_PASSWORD });
+    expect(answer).toMatchObject({ statusCode: 200, data: { profile: { email: DEMO_LOGIN } } });
+  });
+
+  it.each([
+    ['a wrong password', { loginID: DEMO_LOGIN, password: 'nope' }],
+    ['another account', { loginID: 'ann@example.com', password: DEMO_PASSWORD }],
+    ['no password', { loginID: DEMO_LOGIN }],
+  ])('refuses %s with an error the screen shows', async (_, data) => {
+    expect(await failureCode(submitOn('login', data))).toBe(String(ERROR_INVALID_LOGIN));
+  });
+});
+
+describe('registration', () => {
+  const registration = (email: string) => ({
+    profile: { firstName: 'Ann', email },
+    password: 'secret123',
+  });
+
+  it.each([
+    ['the pending address', PENDING_EMAIL, String(ERROR_PENDING_VERIFICATION)],
+    ['the demo account', DEMO_LOGIN, String(ERROR_EMAIL_TAKEN)],
+  ])('answers %s with its error', async (_, email, code) => {
+    expect(await failureCode(submitOn('register', registration(email)))).toBe(code);
+  });
+
+  it('registers any other address and hands the profile on', async () => {
+    const answer = await submitOn('register', registration('ann@example.com'));
+    expect(answer).toMatchObject({ data: { profile: { firstName: 'Ann', email: 'ann@example.com' } } });
+  });
+
+  it('starts the verify screen with the address that waits for its confirmation', async () => {
+    await failureCode(submitOn('register', registration(PENDING_EMAIL)));
+    const answer = await host.invoke(SCREEN_CHANNEL, 'action', {
+      actionId: 'verifyEmail',
+      screenId: 'verifyEmail',
+      expressions: {},
+    });
+    expect(answer).toEqual({ data: { profile: { email: PENDING_EMAIL } }, expressions: {} });
+  });
+
+  it.each([
+    ['nothing typed', [], 'Type your e-mail first'],
+    ['the demo account typed', [DEMO_LOGIN], 'already has an account'],
+    ['a new address typed, after another', [DEMO_LOGIN, 'ann@example.com'], 'ann@example.com is free'],
+  ])('checks the availability with %s', async (_, typed, expected) => {
+    let from = '';
+    for (const to of typed) {
+      await host.invoke(EVENTS_CHANNEL, 'fieldDidChange', {
+        sid: 'register',
+        data: { field: 'profile.email', from, to },
+      });
+      from = to;
+    }
+    const answer = (await host.invoke(API_CHANNEL, 'checkAvailability', {})) as ChannelMap;
+    expect(answer.availability).toContain(expected);
+  });
+});
+
+it('acknowledges the reset request with the address the link went to', async () => {
+  expect(await submitOn('forgot', { resetEmail: 'ann@example.com' })).toMatchObject({
+    data: { resetEmail: 'ann@example.com' },
+  });
+});
+
+it('fails an API it does not know, so the screen shows why', async () => {
+  expect(await failureCode(host.invoke(API_CHANNEL, 'deleteEverything', {}))).toBe(String(ERROR_UNKNOWN_API));
+});
+
+describe('show-if expressions', () => {
+  it.each([
+    ['a text that matches', "data.plan == 'pro'", { data: { plan: 'pro' } }, true],
+    ['a text that differs', 'data.plan == "pro"', { data: { plan: 'basic' } }, false],
+    ['a missing value against null', 'profile.age == null', {}, true],
+    ['an inequality', "data.plan != 'pro'", { data: { plan: 'basic' } }, true],
+    ['a boolean', 'data.rememberMe == true', { data: { rememberMe: true } }, true],
+    [
+      'the text "true" against the boolean',
+      'data.rememberMe == true',
+      { data: { rememberMe: 'true' } },
+      false,
+    ],
+    ['a number', 'data.age == 42', { data: { age: 42 } }, true],
+    ['a bare path', 'data.rememberMe', { data: { rememberMe: true } }, true],
+    ['a hash-marked path', "#data.plan == 'pro'", { data: { plan: 'pro' } }, true],
+    ['&& binding tighter than ||', 'a == 1 && b == 2 || c == 3', { a: 1, b: 0, c: 3 }, true],
+    ['&& with one side false', 'a == 1 && b == 2', { a: 1, b: 0 }, false],
+    ['a path through a non-object', "data.plan.name == 'x'", { data: { plan: 'pro' } }, false],
+    ['syntax it does not understand', 'data.age > 18', { data: { age: 40 } }, false],
+    ['code', 'alert(1)', {}, false],
+  ])('%s', (_, expression, data, expected) => {
+    expect(evaluateShowIf(expression, data)).toBe(expected);
+  });
+
+  it('answers "eval" with the text of the result', async () => {
+    const args = { expression: 'data.rememberMe == true', data: { data: { rememberMe: true } } };
+    expect(await host.invoke(SCREEN_CHANNEL, 'eval', args)).toBe('true');
+    expect(await host.invoke(SCREEN_CHANNEL, 'eval', { ...args, data: {} })).toBe('false');
+  });
+
+  it('evaluates a screen’s expressions against the data it was left with, passwords forgotten', async () => {
+    const action = () =>
+      host.invoke(SCREEN_CHANNEL, 'action', {
+        actionId: 'login',
+        screenId: 'login',
+        expressions: { '5': 'data.rememberMe == true', '6': 'password == null' },
+      });
+    expect(await action()).toEqual({ expressions: { '5': 'false', '6': 'true' } });
+
+    await host.invoke(EVENTS_CHANNEL, 'routeTo', {
+      sid: 'login',
+      nid: 'forgot',
+      data: { password: 'secret', data: { rememberMe: true } },
+    });
+    expect(await action()).toEqual({ expressions: { '5': 'true', '6': 'true' } });
+  });
+});
+
+describe('the other channels', () => {
+  it.each([
+    ['https://example.com/terms', true],
+    ['HTTP://example.com', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+  ])('hands the link %s to the page: %s', async (url, shown) => {
+    expect(await host.invoke(SCREEN_CHANNEL, 'link', { url })).toBeNull();
+    expect(onLink.mock.calls).toEqual(shown ? [[url]] : []);
+  });
+
+  it.each(['_cancel', '_dismiss'])('tells the page when the engine asks for %s', async (how) => {
+    await host.invoke(SCREEN_CHANNEL, how);
+    expect(onClose).toHaveBeenCalledWith(how);
+  });
+
+  it.each(['routeFrom', 'routeTo', 'submit', 'fieldDidChange', 'screenDidLoad'])(
+    'answers the %s event with an empty map',
+    async (event) => {
+      expect(await host.invoke(EVENTS_CHANNEL, event, { sid: 'login', data: {} })).toEqual({});
+    },
+  );
+
+  it('hands over the markup and leaves the styles to the engine', async () => {
+    expect(await host.invoke(IGNITION_CHANNEL, 'ignition', { version: '1.9.6' })).toMatchObject({
+      routing: { initial: 'login' },
+    });
+    expect(await host.invoke(IGNITION_CHANNEL, 'ignition_styles', { version: '1.9.6' })).toEqual({});
+  });
+
+  it('writes error lines as console errors', async () => {
+    await host.invoke(LOG_CHANNEL, 'error', { tag: 'KivEngine ERROR', message: 'boom' });
+    expect(console.error).toHaveBeenCalledWith('[KivEngine ERROR] boom');
+  });
+
+  it('masks passwords at any depth in its own console lines', async () => {
+    const data = { loginID: DEMO_LOGIN, password: DEMO_PASSWORD, nested: { newPassword: 'n3w', other: 1 } };
+    expect(forLog(data)).toBe(
+      '{"loginID":"demo@example.com","password":"****","nested":{"newPassword":"****","other":1}}',
+    );
+    await submitOn('login', data);
+    const lines = vi.mocked(console.info).mock.calls.flat().join('\n');
+    expect(lines).toContain(DEMO_LOGIN);
+    expect(lines).not.toContain(DEMO_PASSWORD);
+  });
+});
