@@ -1,17 +1,23 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
 import type { ChangeNotifier } from '../../core/utils/change_notifier';
 
 /**
  * Re-renders the calling component whenever any of the given models notifies.
  * A component subscribes only to the models it renders, so a change re-renders
  * what depends on it and nothing else.
+ *
+ * The subscription starts after the render: a model that notified in between
+ * (a host that answers at once) would leave the component showing stale data,
+ * so the change counts seen at render are compared when subscribing.
  */
 export function useListenable(...models: Array<ChangeNotifier | null | undefined>): void {
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  const seen = models.map((model) => model?.changeCount ?? 0);
+  useLayoutEffect(() => {
     const listener = () => forceRender(undefined);
     const live = models.filter((m): m is ChangeNotifier => m != null);
     for (const model of live) model.addListener(listener);
+    if (models.some((model, i) => model != null && model.changeCount !== seen[i])) listener();
     return () => {
       for (const model of live) model.removeListener(listener);
     };
