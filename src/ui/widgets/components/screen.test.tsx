@@ -180,6 +180,39 @@ describe.each(LOOKS)('ScreenWidget in the %s look', (look) => {
     model.setError('Request timed out');
     await waitFor(() => expect(view.queryByRole('progressbar')).toBeNull());
   });
+
+  it.each<[string, string, string | null]>([
+    ['"he"', 'he', 'he'],
+    ['"pt_BR", written with an underscore', 'pt_BR', 'pt-BR'],
+    ['"_default", whose language is unknown', '_default', null],
+    ['"english", which is no language tag', 'english', null],
+  ])('tells assistive technology the language of a markup in %s', async (_what, lang, tag) => {
+    const flow = renderFlow(flowMarkup({ lang }), { look, host: flowHost() });
+    await waitFor(() => expect(flow.root.querySelector('.kiv-screen')).not.toBeNull());
+    expect(flow.root.querySelector('.kiv-screen')!.getAttribute('lang')).toBe(tag);
+  });
+
+  it('keeps the keyboard out of the form under the progress overlay, and gives the focus back after it', async () => {
+    const host = flowHost();
+    const flow = renderFlow(flowMarkup(), { look, host });
+    await loaded(host);
+    const model = flow.screens[0]!.viewModel;
+    const link = view.getByRole('link', { name: 'Next' });
+    link.focus();
+
+    model.setProgress();
+    await view.findByRole('progressbar');
+    expect(document.activeElement).not.toBe(link);
+    await userEvent.keyboard('{Enter}');
+    await userEvent.tab();
+    expect(link.closest('form')!.contains(document.activeElement)).toBe(false);
+    // The link was not followed: the screen's only move would ask for the next screen's action.
+    expect(host.callsOf('screen', 'action')).toHaveLength(1);
+
+    model.setIdle();
+    await waitFor(() => expect(view.queryByRole('progressbar')).toBeNull());
+    expect(document.activeElement).toBe(link);
+  });
 });
 
 // The order and the contents of the host messages are decided by the screen's behaviour alone,

@@ -4,7 +4,7 @@
  * host's back presses, reports the screen's lifecycle to the host, and carries out the moves that the
  * view model asks for.
  */
-import type { JSX, VNode } from 'preact';
+import type { JSX, RefObject, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { KivChannels } from '../../../core/comm/channels';
 import { type ChannelMap, isChannelMap, stringifyForLog } from '../../../core/comm/platform/codec';
@@ -18,7 +18,7 @@ import type { ScreenViewModel } from '../../../core/providers/screen_provider';
 import { CANCEL_ROUTE, type NavigationEvent } from '../../../core/routing';
 import { DecorationMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
-import { LocalizationMixin } from '../../../core/utils/localization';
+import { DEFAULT_LANGUAGE, LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger, Logging, logText } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { BASE_CLASSES } from '../../toolkit/base';
@@ -92,6 +92,8 @@ export class _ScreenWidgetState {
   readonly events: EngineEvents;
   readonly logging = new Logging('_ScreenWidgetState');
   readonly decoration = new DecorationMixin();
+  /** The scrolling form, which the progress layer keeps out of reach while it covers it. */
+  readonly formArea: RefObject<HTMLDivElement> = { current: null };
   readonly config: KivConfig;
   readonly routingData: DataMap;
   private readonly _channels: KivChannels;
@@ -151,6 +153,11 @@ export class _ScreenWidgetState {
   /** The text direction of the screen, from the markup's language. */
   isRTL(): 'rtl' | 'ltr' {
     return this.localization.isRTL();
+  }
+
+  /** The language the screen's texts are in, for assistive technology to read them in. */
+  languageTag(): string | undefined {
+    return languageTagOf(this.localization.language);
   }
 
   /**
@@ -318,6 +325,18 @@ export class _ScreenWidgetState {
   }
 }
 
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;
+
+/**
+ * The markup's language as a language tag ("pt_BR" reads as "pt-BR"), or undefined for the fallback
+ * table, whose language nobody knows, and for a code that is no tag: the page's own language then holds.
+ */
+export function languageTagOf(language: string): string | undefined {
+  if (language === DEFAULT_LANGUAGE) return undefined;
+  const tag = language.replaceAll('_', '-');
+  return LANGUAGE_TAG.test(tag) ? tag : undefined;
+}
+
 export interface FrameLook {
   readonly titleBarColor: number | null;
   readonly pageColor: number;
@@ -388,6 +407,7 @@ function buildScaffold(state: _ScreenWidgetState, isFirst: boolean, root: VNode)
     <div
       class={`${BASE_CLASSES.scaffold} kiv-screen`}
       dir={state.isRTL()}
+      lang={state.languageTag()}
       style={style}
       data-screen={state.screen.id ?? ''}
     >
@@ -404,19 +424,46 @@ function buildScaffold(state: _ScreenWidgetState, isFirst: boolean, root: VNode)
         />
       )}
       <div class={BASE_CLASSES.body}>
-        <div class={BASE_CLASSES.scrollArea}>
+        <div class={BASE_CLASSES.scrollArea} ref={state.formArea}>
           <form class="kiv-screen-form" noValidate onSubmit={(event) => event.preventDefault()}>
             {root}
           </form>
         </div>
-        <ProgressLayer viewModel={state.viewModel} />
+        <ProgressLayer viewModel={state.viewModel} covers={state.formArea} />
       </div>
     </div>
   );
 }
 
-/** Over the form while the view model waits for the host, so that nothing can be tapped meanwhile. */
-function ProgressLayer({ viewModel }: { viewModel: ScreenViewModel }) {
+/**
+ * Over the form while the view model waits for the host, so that nothing can be tapped meanwhile. The
+ * keyboard is kept out too: a submit button that kept the focus would otherwise send the form again
+ * on every Enter. The control that had the focus gets it back when the wait is over.
+ */
+function ProgressLayer({
+  viewModel,
+  covers,
+}: {
+  viewModel: ScreenViewModel;
+  covers: RefObject<HTMLDivElement>;
+}) {
   useListenable(viewModel);
-  return viewModel.state === 'progress' ? <ScreenProgressWidget /> : null;
+  const waiting = viewModel.state === 'progress';
+  useLayoutEffect(() => {
+    const area = covers.current;
+    if (!waiting || !area) return;
+    const focused = document.activeElement;
+    const returnTo = focused instanceof HTMLElement && area.contains(focused) ? focused : null;
+    area.inert = true;
+    // The browser would let it go only at its next frame; a key pressed before that would still land.
+    returnTo?.blur();
+    return () => {
+      area.inert = false;
+      const now = document.activeElement;
+      // Unless the user has gone elsewhere meanwhile (the title bar's back control stays reachable).
+      if (returnTo?.isConnected && (now === null || now === document.body))
+        returnTo.focus({ preventScroll: true });
+    };
+  }, [waiting]);
+  return waiting ? <ScreenProgressWidget /> : null;
 }
