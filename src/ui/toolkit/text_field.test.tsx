@@ -4,6 +4,7 @@ import { createRef } from 'preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { contrastFailures } from '../../../test/support/axe';
 import './base';
 import { LOOKS, type Look, LookContext } from './look';
 import { TextField, type TextFieldProps } from './text_field';
@@ -154,6 +155,16 @@ describe.each(LOOKS)('TextField in the %s look', (look) => {
     else await waitFor(() => expect(frame.boxShadow).toContain('0px -2px 0px 0px inset'));
   });
 
+  it("draws the error line in the look's own red unless told otherwise, one that reads on a white page", async () => {
+    const { container } = inLook(
+      look,
+      <div style={{ background: '#fff' }}>
+        <TextField value="" label="E-mail" errorText="Enter your e-mail address" />
+      </div>,
+    );
+    expect(await contrastFailures(container)).toEqual([]);
+  });
+
   it('starts a password field obscured', () => {
     inLook(look, <TextField value="secret" label="Password" type="password" />);
     expect(screen.getByLabelText('Password').getAttribute('type')).toBe('password');
@@ -166,13 +177,27 @@ describe('the reveal button', () => {
     const field = screen.getByLabelText('Password');
     await userEvent.type(field, 'pw');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Show Password' }));
     expect(field.getAttribute('type')).toBe('text');
     expect(document.activeElement).toBe(field);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Hide Password' }));
     expect(field.getAttribute('type')).toBe('password');
     expect(field).toHaveProperty('value', 'pw');
+  });
+
+  it('says which field it reveals, so that two eyes side by side can be told apart', () => {
+    inLook(
+      'material',
+      <div>
+        <TextField value="" label="Password" type="password" onToggleObscured={() => {}} />
+        <TextField value="" placeholder="Repeat password" type="password" onToggleObscured={() => {}} />
+        <TextField value="" obscured={false} onToggleObscured={() => {}} />
+      </div>,
+    );
+    const names = screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
+    // A field without any name still gets an eye that says what it does.
+    expect(names).toEqual(['Show Password', 'Show Repeat password', 'Hide password']);
   });
 
   it('is never offered in the iOS look', () => {

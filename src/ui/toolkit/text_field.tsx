@@ -141,7 +141,10 @@ export interface TextFieldProps extends FieldFrameProps {
   inputMode?: TextFieldInputMode;
   /** Hides the characters; starts true for a password field. An obscured field is always one line. */
   obscured?: boolean;
-  /** Given, the Material look offers an eye button that calls it; the iOS look never reveals text. */
+  /**
+   * Given, the Material look offers an eye button that calls it ("Show" or "Hide" and the field's
+   * name); the iOS look never reveals text.
+   */
   onToggleObscured?: () => void;
   /** More than 1 makes the field a text area that grows up to this many lines. */
   maxLines?: number;
@@ -217,6 +220,10 @@ export function TextField(props: TextFieldProps): JSX.Element {
   else if (type === 'password') type = 'text';
 
   const revealable = look === 'material' && props.onToggleObscured !== undefined;
+  // Named after its field: a password and its confirmation each have an eye of their own.
+  const fieldName = props.label ?? props.placeholder;
+  const verb = obscured ? 'Show' : 'Hide';
+  const revealName = fieldName ? `${verb} ${fieldName}` : `${verb} password`;
 
   return (
     <FieldFrame {...props} errorId={errorId} class="kiv-text-field">
@@ -229,7 +236,7 @@ export function TextField(props: TextFieldProps): JSX.Element {
         <button
           type="button"
           class="kiv-field-reveal"
-          aria-label={obscured ? 'Show password' : 'Hide password'}
+          aria-label={revealName}
           // Keeps the focus (and the on-screen keyboard) in the field while the eye is pressed.
           onMouseDown={(event) => event.preventDefault()}
           onClick={props.onToggleObscured}
