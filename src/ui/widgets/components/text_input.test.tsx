@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { contrastFailures } from '../../../../test/support/axe';
 import { type RenderInScreenOptions, renderInScreen } from '../../../../test/support/render_screen';
 import {
   error,
@@ -316,6 +317,35 @@ describe.each(LOOKS)('TextInputWidget in the %s look', (look) => {
       await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
     });
 
+    it.each<[string, JsonMap, JsonMap, string]>([
+      ['its own hint', {}, {}, 'Repeat password'],
+      [
+        "the main field's name and a suffix, without a hint",
+        { confirmPasswordPlaceholder: null },
+        {},
+        'Password (confirmation)',
+      ],
+      [
+        "the suffix in the markup's words",
+        { confirmPasswordPlaceholder: null },
+        { 'confirm-password-suffix': 'again' },
+        'Password (again)',
+      ],
+      [
+        'the suffix alone where the main field has no name either',
+        { confirmPasswordPlaceholder: null, textKey: null },
+        {},
+        'confirmation',
+      ],
+    ])('names the confirmation by %s', (_how, json, texts, name) => {
+      const i18n = MARKUP.i18n as { _default: JsonMap };
+      const markup = { ...MARKUP, i18n: { _default: { ...i18n._default, ...texts } } };
+      renderInput({ ...passwordPair, ...json }, { look, markup });
+      const confirmation = document.querySelector<HTMLInputElement>('[data-field="confirm"] input')!;
+      expect(confirmation.getAttribute('aria-label')).toBe(name);
+      expect(screen.getByLabelText(name, { exact: true })).toBe(confirmation);
+    });
+
     it('lays the two fields side by side for a horizontal stack', () => {
       renderInput({ ...passwordPair, stack: 'horizontal' }, { look });
       const main = field('Password').getBoundingClientRect();
@@ -323,6 +353,30 @@ describe.each(LOOKS)('TextInputWidget in the %s look', (look) => {
       expect(repeat.top).toBe(main.top);
       expect(repeat.left).toBeGreaterThan(main.right - 1);
       expect(Math.abs(repeat.width - main.width)).toBeLessThan(2);
+    });
+  });
+
+  describe('the error line', () => {
+    it("takes the markup's own error colour", async () => {
+      const { viewModel } = renderInput({ validations: REQUIRED }, { look });
+      viewModel.formKey.validate();
+      await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
+      expect(getComputedStyle(document.querySelector('.kiv-field-error')!).color).toBe('rgb(255, 0, 0)');
+    });
+
+    it('reads on a white page without one, while the borders keep the built-in red', async () => {
+      const { theme: _none, ...untinted } = MARKUP;
+      const { viewModel, root } = renderInput(
+        { validations: REQUIRED, style: { cornerRadius: 4, borderSize: 1 } },
+        { look, markup: untinted },
+      );
+      viewModel.formKey.validate();
+      await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
+      expect(await contrastFailures(root)).toEqual([]);
+      if (look === 'material') {
+        const box = field('First name').closest<HTMLElement>('.kiv-field-box')!;
+        expect(getComputedStyle(box).boxShadow).toContain('rgb(244, 67, 54)');
+      }
     });
   });
 
@@ -367,16 +421,17 @@ describe('what the looks draw differently', () => {
     };
     const { bindingModel, host, unmount } = renderInput(json, { look: 'material', host: fieldHost(silence) });
     await userEvent.type(field('Password'), ' pw ');
-    const [mainEye, confirmEye] = screen.getAllByRole('button', { name: 'Show password' });
+    const mainEye = screen.getByRole('button', { name: 'Show Password' });
+    const confirmEye = screen.getByRole('button', { name: 'Show Repeat password' });
 
-    await userEvent.click(mainEye!);
+    await userEvent.click(mainEye);
     expect(field('Password').type).toBe('text');
     expect(field('Repeat password').type).toBe('password');
     // The replies are still awaited: the shown text is what the eye saved, unconverted and trimmed.
     expect(host.callsOf('events', 'fieldDidChange')).toHaveLength(4);
     expect(bindingModel.savedBindingData).toEqual({ password: 'pw' });
 
-    await userEvent.click(confirmEye!);
+    await userEvent.click(confirmEye);
     expect(field('Repeat password').type).toBe('text');
     unmount();
 

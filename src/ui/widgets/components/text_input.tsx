@@ -7,7 +7,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { type ChannelMap, stringifyForLog } from '../../../core/comm/platform/codec';
+import { KivConfig } from '../../../core/config';
 import { EngineEvents } from '../../../core/events';
+import { KivIoc } from '../../../core/ioc/injector';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { FormField } from '../../../core/providers/form';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
@@ -42,6 +44,12 @@ injectStyles('text_input', css);
 
 export const CONFIRM_MISMATCH_KEY = 'confirm-password-mismatch';
 export const CONFIRM_MISMATCH_TEXT = 'The passwords do not match';
+/**
+ * What tells the confirmation field's name from the main field's where the markup gives the
+ * confirmation no hint of its own: "Password (confirmation)".
+ */
+export const CONFIRM_NAME_SUFFIX_KEY = 'confirm-password-suffix';
+export const CONFIRM_NAME_SUFFIX_TEXT = 'confirmation';
 export const PARSE_ERROR_MESSAGE = 'parseAs field is not compatible with provided input';
 /** Shown on a field whose text its type cannot hold, when no translation table words it. */
 export const INVALID_VALUE_TEXT = 'Please enter a valid value';
@@ -334,6 +342,37 @@ export class TextInputWidgetState {
     return this._translated(CONFIRM_MISMATCH_KEY, CONFIRM_MISMATCH_TEXT);
   }
 
+  /** The main field's accessible name: its hint, else the node's accessibility label. */
+  mainName(): string | undefined {
+    return (
+      nonEmpty(this.localization.localizedStringFor(this.data.textKey)) ??
+      nonEmpty(this.data.accessibility?.label)
+    );
+  }
+
+  /**
+   * The confirmation field's accessible name: its own hint, else the main field's name with a
+   * suffix, so that a screen reader never announces two fields of the same name, or one of none.
+   */
+  confirmName(): string {
+    const hint = nonEmpty(this.localization.localizedStringFor(this.data.confirmPasswordPlaceholder));
+    if (hint !== undefined) return hint;
+    const suffix = this._translated(CONFIRM_NAME_SUFFIX_KEY, CONFIRM_NAME_SUFFIX_TEXT);
+    const main = this.mainName();
+    return main === undefined ? suffix : `${main} (${suffix})`;
+  }
+
+  /**
+   * The colour of the fields' error text: the markup's own "errorColor" where its theme names one;
+   * otherwise the look's red, which reads on a white page where the built-in red is too light for
+   * text (the borders keep the built-in red).
+   */
+  errorTextColor(): number | undefined {
+    const theme = KivIoc.instance().use(KivConfig)?.markup?.theme;
+    const named = theme != null && Object.hasOwn(theme, 'errorColor') && theme.errorColor != null;
+    return named ? this.style.getThemeColor('errorColor') : undefined;
+  }
+
   /** The translation of one of the engine's own keys, or its English text where no table gives one. */
   private _translated(key: string, fallback: string): string {
     const text = this.localization.localizedStringFor(key);
@@ -391,13 +430,13 @@ export class TextInputWidgetState {
       obscured,
       maxLines: obscured ? 1 : sized ? SIZED_MAX_LINES : 1,
       disabled,
-      label: nonEmpty(hint) ?? nonEmpty(data.accessibility?.label),
+      label: isMain ? this.mainName() : this.confirmName(),
       textColor: textColor ?? undefined,
       fontSize: style.getStyle('fontSize', data) ?? undefined,
       fontWeight: style.getStyle('fontWeight', data),
       textAlign: style.getStyle('textAlign', data),
       errorText: error ?? undefined,
-      errorColor: style.getThemeColor('errorColor'),
+      errorColor: this.errorTextColor(),
     };
     const background = style.getStyle('background', data);
     const fill = background?.kind === 'color' ? background.color : undefined;
