@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { contrastFailures } from '../../../test/support/axe';
 import { LOOKS, type Look, LookContext } from './look';
 import { TitleBar, type TitleBarProps } from './title_bar';
 
@@ -82,11 +83,13 @@ describe.each(LOOKS)('TitleBar in the %s look', (look) => {
 });
 
 describe('each look’s own bar', () => {
-  it('Material: 56 px, the primary colour with white text, the title at the start, a shadow', () => {
+  it('Material: 56 px, the primary colour with white text, the title at the start, a shadow', async () => {
     const bar = renderBar('material', { onBack: () => {} });
     const title = screen.getByRole('heading');
     expect(bar.getBoundingClientRect().height).toBe(56);
-    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(33, 150, 243)');
+    // Blue 700: white text at 20 px reads on it, not on the 500 shade.
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(25, 118, 210)');
+    expect(await contrastFailures(bar)).toEqual([]);
     expect(getComputedStyle(title).color).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(title).fontSize).toBe('20px');
     expect(getComputedStyle(title).fontWeight).toBe('500');

@@ -1,6 +1,7 @@
 import { screen as view, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { contrastFailures } from '../../../../test/support/axe';
 import {
   type RenderInScreenOptions,
   renderFlow,
@@ -287,6 +288,24 @@ describe('SubmitWidget, look by look', () => {
     expect(drawn.backgroundColor).toBe(fill);
     expect(drawn.color).toBe('rgb(255, 255, 0)');
     expect(drawn.borderTopLeftRadius).toBe('12px');
+  });
+});
+
+describe.each(LOOKS)('the buttons under the packaged styles in the %s look', (look) => {
+  it('write their captions in white, which reads on the fill, where the markup has no theme', async () => {
+    const { root } = renderButtons([submit(), action()], { look, styles: 'packaged' });
+    for (const name of ['Log in', 'Resend code']) {
+      expect(getComputedStyle(button(name)).color, name).toBe('rgb(255, 255, 255)');
+    }
+    expect(await contrastFailures(root)).toEqual([]);
+  });
+
+  it("leave the caption to the markup's theme where it has one", () => {
+    const markup = { ...SCREEN_MARKUP, theme: { primaryColor: '#008000', secondaryColor: '#FFFF00' } };
+    renderButtons([submit(), action()], { look, markup, styles: 'packaged' });
+    for (const name of ['Log in', 'Resend code']) {
+      expect(getComputedStyle(button(name)).color, name).toBe('rgb(255, 255, 0)');
+    }
   });
 });
 

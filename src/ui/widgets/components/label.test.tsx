@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { contrastFailures } from '../../../../test/support/axe';
 import { renderInScreen } from '../../../../test/support/render_screen';
 import { ScriptedHost, value } from '../../../../test/support/scripted_host';
 import type { JsonMap } from '../../../core/models/json_reader';
@@ -166,6 +167,16 @@ describe.each(LOOKS)('LabelWidget in the %s look', (look) => {
     ])('takes the link colour from $where', ({ json, theme, shown }) => {
       renderLabel({ textKey: 'terms', ...json }, { look, markup: { ...MARKUP, theme: theme ?? null } });
       expect(getComputedStyle(screen.getByRole('link', { name: 'terms' })).color).toBe(shown);
+    });
+
+    it('writes its text and links, under the packaged styles, in colours that read on a white page', async () => {
+      // 14 px, the size of the check box captions that carry links: the smaller, the more contrast it takes.
+      const { root } = renderLabel(
+        { textKey: 'terms', style: { fontSize: 14 } },
+        { look, styles: 'packaged' },
+      );
+      expect(getComputedStyle(screen.getByRole('link', { name: 'terms' })).color).toBe('rgb(21, 101, 192)');
+      expect(await contrastFailures(root)).toEqual([]);
     });
 
     it('sends a web link to the host to open', async () => {
