@@ -3,6 +3,11 @@
  * itself and fails loudly: a document that reads at all reads completely.
  */
 
+import { setEntry } from '../utils/maps';
+
+// The own-key helpers live with the other map helpers; the record readers' callers still find them here.
+export { ownValue, setEntry } from '../utils/maps';
+
 /** A JSON object with string keys, as the markup and every record's `toJson` give it. */
 export type JsonMap = Record<string, unknown>;
 
@@ -95,24 +100,6 @@ function within<T>(segment: string, read: () => T): T {
     }
     throw error;
   }
-}
-
-/**
- * Stores an entry so that "__proto__" stays a plain key: assigning it would replace the map's prototype
- * instead. The map keeps the ordinary prototype, so it prints and logs like any other object.
- */
-export function setEntry<T>(map: Record<string, T>, key: string, value: T): void {
-  if (key === '__proto__') {
-    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    map[key] = value;
-  }
-}
-
-/** An own entry of a map, never one that every object inherits (a theme named "constructor"). */
-export function ownValue<T>(map: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined {
-  if (map === null || map === undefined || !Object.hasOwn(map, key)) return undefined;
-  return map[key];
 }
 
 /**

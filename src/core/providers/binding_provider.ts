@@ -1,6 +1,7 @@
 import { type ChannelMap, type ChannelValue, isChannelMap } from '../comm/platform/codec';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { engineLogger } from '../utils/logging';
+import { ownValue, setEntry } from '../utils/maps';
 
 /**
  * The type a read asks for, or a save writes, given as a value since TypeScript types vanish at run time.
@@ -40,19 +41,6 @@ const OUT_OF_RANGE = Symbol('out of range');
 /** Nothing found in this map: the read goes on in the next one. */
 const NOT_FOUND = Symbol('not found');
 
-function own(map: object, key: string): ChannelValue | undefined {
-  return Object.hasOwn(map, key) ? (map as Record<string, ChannelValue>)[key] : undefined;
-}
-
-/** Sets an own data property, also for a key spelled "__proto__" (which plain assignment would not). */
-function setOwn(map: DataMap, key: string, value: ChannelValue): void {
-  if (key === '__proto__') {
-    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
-  } else {
-    map[key] = value;
-  }
-}
-
 /** A deep copy, so that no two maps (nor a caller's map) share nested objects that a save would change. */
 function copyData(value: unknown): ChannelValue {
   if (value === undefined || value === null) return null;
@@ -60,7 +48,7 @@ function copyData(value: unknown): ChannelValue {
   if (Array.isArray(value)) return value.map(copyData);
   if (isChannelMap(value)) {
     const copy: DataMap = {};
-    for (const key of Object.keys(value)) setOwn(copy, key, copyData(value[key]));
+    for (const key of Object.keys(value)) setEntry(copy, key, copyData(value[key]));
     return copy;
   }
   return value as ChannelValue;
@@ -135,8 +123,8 @@ function refuseReserved(path: string): void {
 export function asArraySpecOf(value: unknown): AsArraySpec | null {
   if (value === null || value === undefined) return null;
   if (isChannelMap(value)) {
-    const key = own(value, 'key');
-    const match = own(value, 'value');
+    const key = ownValue(value, 'key');
+    const match = ownValue(value, 'value');
     const matchFits = typeof match === 'string' || typeof match === 'number' || typeof match === 'boolean';
     if (typeof key === 'string' && !RESERVED_SEGMENTS.has(key) && matchFits) return { key, value: match };
   }
@@ -153,7 +141,7 @@ function lastSegment(path: string): string {
 
 function matches(element: unknown, asArray: AsArraySpec): element is DataMap {
   if (!isChannelMap(element)) return false;
-  const field = own(element, asArray.key);
+  const field = ownValue(element, asArray.key);
   return field !== null && field !== undefined && field === asArray.value;
 }
 
@@ -165,7 +153,7 @@ export class AsArrayHelper {
     const field = lastSegment(path);
     const element = list.find((candidate) => matches(candidate, asArray));
     if (element === undefined) return false;
-    return own(element, field) ?? null;
+    return ownValue(element, field) ?? null;
   }
 
   /**
@@ -182,7 +170,7 @@ export class AsArrayHelper {
       if (!matches(element, asArray)) return true;
       matched = true;
       // An element already true stays, whatever other matching elements come before or after it.
-      if (value === true && own(element, field) === true) {
+      if (value === true && ownValue(element, field) === true) {
         kept = true;
         return true;
       }
@@ -191,8 +179,8 @@ export class AsArrayHelper {
     const found = value === true ? kept : matched;
     if (!found) {
       const element: DataMap = {};
-      setOwn(element, asArray.key, asArray.value);
-      setOwn(element, field, value);
+      setEntry(element, asArray.key, asArray.value);
+      setEntry(element, field, value);
       copy.push(element);
     }
     return copy;
@@ -276,7 +264,7 @@ export class BindingModel extends ChangeNotifier {
     map: DataMap,
   ): ChannelValue | typeof NOT_FOUND | typeof OUT_OF_RANGE {
     const segments = [...original];
-    let value = own(map, segments[0] ?? '');
+    let value = ownValue(map, segments[0] ?? '');
     if (segments.length >= MAX_READ_SEGMENTS || value === null || value === undefined) return NOT_FOUND;
     let i = 0;
     for (;;) {
@@ -286,7 +274,7 @@ export class BindingModel extends ChangeNotifier {
         const bracket = segment.indexOf('[');
         const index = segment.slice(bracket + 1).replaceAll(']', '');
         const list: ChannelValue | undefined =
-          bracket >= 0 && isChannelMap(value) ? own(value, segment.slice(0, bracket)) : undefined;
+          bracket >= 0 && isChannelMap(value) ? ownValue(value, segment.slice(0, bracket)) : undefined;
         // A name that holds no list, or an index that is no number, finds nothing here.
         if (!Array.isArray(list) || !/^[0-9]+$/.test(index)) return NOT_FOUND;
         const n = Number(index);
@@ -296,7 +284,7 @@ export class BindingModel extends ChangeNotifier {
         continue;
       }
       if (i === segments.length - 1 || !isChannelMap(value)) return NOT_FOUND;
-      const next = own(value, segments[i + 1] ?? '');
+      const next = ownValue(value, segments[i + 1] ?? '');
       // A missing segment is skipped: a.x.b finds a.b when a has no x.
       if (next !== null && next !== undefined) value = next;
       i++;
@@ -357,13 +345,13 @@ export class BindingModel extends ChangeNotifier {
   private _saveTo(path: string, value: ChannelValue, map: DataMap, type: BindingType): void {
     const segments = path.split('.');
     const first = segments[0] ?? '';
-    const head = own(map, first);
-    if (head === null || head === undefined) setOwn(map, first, {});
+    const head = ownValue(map, first);
+    if (head === null || head === undefined) setEntry(map, first, {});
     if (segments.length === 1) {
-      setOwn(map, path, copyData(value));
+      setEntry(map, path, copyData(value));
       return;
     }
-    let current = own(map, first);
+    let current = ownValue(map, first);
     for (let k = 1; k < segments.length; k++) {
       const segment = segments[k] ?? '';
       const last = k === segments.length - 1;
@@ -371,7 +359,7 @@ export class BindingModel extends ChangeNotifier {
         engineLogger.e(`BindingModel: ${path} runs through a value that is not an object; not saved there`);
         return;
       }
-      const existing = own(current, segment);
+      const existing = ownValue(current, segment);
       // A value of the saved type met on the way is replaced, but an object is always walked into:
       // an untyped or map save must not wipe out the objects on its path.
       if (
@@ -380,18 +368,18 @@ export class BindingModel extends ChangeNotifier {
         fits(existing, type) &&
         (last || !isChannelMap(existing))
       ) {
-        setOwn(current, segment, copyData(value));
+        setEntry(current, segment, copyData(value));
         return;
       }
       if (existing === null || existing === undefined) {
         if (last) {
-          setOwn(current, segment, copyData(value));
+          setEntry(current, segment, copyData(value));
           return;
         }
-        setOwn(current, segment, {});
+        setEntry(current, segment, {});
       }
       if (last) return;
-      current = own(current, segment);
+      current = ownValue(current, segment);
     }
   }
 
@@ -422,11 +410,11 @@ export class BindingModel extends ChangeNotifier {
 
   /** The screen data's top-level "conflictingAccount", or null. */
   getMapByKey(): ChannelValue {
-    return own(this.bindingData, 'conflictingAccount') ?? null;
+    return ownValue(this.bindingData, 'conflictingAccount') ?? null;
   }
 }
 
 /** Top-level replacement: nested objects are not merged. */
 function merge(target: DataMap, map: DataMap): void {
-  for (const key of Object.keys(map)) setOwn(target, key, copyData(map[key]));
+  for (const key of Object.keys(map)) setEntry(target, key, copyData(map[key]));
 }

@@ -16,6 +16,7 @@ import { Emitter } from '../utils/emitter';
 import { isValidUrl } from '../utils/linkify';
 import { LocalizationMixin } from '../utils/localization';
 import { engineLogger, logText } from '../utils/logging';
+import { mergeInto, ownValue } from '../utils/maps';
 import { unawaited } from '../utils/timeout';
 import { FormController } from './form';
 
@@ -41,22 +42,6 @@ export function socialProviderName(provider: KivSocialProvider): string {
 }
 
 type DataMap = Record<string, unknown>;
-
-function own<T>(
-  map: Readonly<Record<string, T>> | null | undefined,
-  key: string | null | undefined,
-): T | undefined {
-  if (map === null || map === undefined || key === null || key === undefined) return undefined;
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** Top-level merge that keeps a key spelled "__proto__" a plain key instead of a new prototype. */
-function mergeInto(target: DataMap, source: Readonly<DataMap>): DataMap {
-  for (const [key, value] of Object.entries(source)) {
-    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
-  }
-  return target;
-}
 
 /** A copy of `value` when it is a map, else a new empty map. */
 function mapOrEmpty(value: unknown): DataMap {
@@ -198,7 +183,7 @@ export class ScreenViewModel extends ChangeNotifier {
 
   /** The host's veto text, when its answer holds one. */
   private _vetoOf(answer: ChannelMap): string | undefined {
-    const error = own(answer, 'error');
+    const error = ownValue(answer, 'error');
     // A null "error" counts as none, like every other null in the host's maps.
     if (error === undefined || error === null) return undefined;
     if (typeof error === 'string') return error;
@@ -207,7 +192,7 @@ export class ScreenViewModel extends ChangeNotifier {
   }
 
   private _replacementOf(answer: ChannelMap): DataMap {
-    const data = own(answer, 'data');
+    const data = ownValue(answer, 'data');
     if (data !== undefined && data !== null && !isChannelMap(data)) {
       engineLogger.e('"submit" event answer holds a "data" that is not a map: the submission is kept');
     }
@@ -243,11 +228,11 @@ export class ScreenViewModel extends ChangeNotifier {
   private async _onApiSuccess(result: ApiBaseResult): Promise<void> {
     this._log(`Api request success: ${logText(result.data)}`);
     const answer = await this.initiateNextAction(ON_SUCCESS);
-    const data = mapOrEmpty(own(answer, 'data'));
-    const expressions = mapOrEmpty(own(answer, 'expressions'));
-    const resultData = own(result.data, 'data');
+    const data = mapOrEmpty(ownValue(answer, 'data'));
+    const expressions = mapOrEmpty(ownValue(answer, 'expressions'));
+    const resultData = ownValue(result.data, 'data');
     if (isChannelMap(resultData)) mergeInto(data, resultData);
-    const resultExpressions = own(result.data, 'expressions');
+    const resultExpressions = ownValue(result.data, 'expressions');
     if (isChannelMap(resultExpressions)) mergeInto(expressions, resultExpressions);
     this.setIdle();
     this._log(`screenData : ${logText(data)}`);
@@ -256,7 +241,7 @@ export class ScreenViewModel extends ChangeNotifier {
         `${this.id ?? ''}/${ON_SUCCESS}`,
         data,
         expressions,
-        textMapOf(own(answer, 'screenShowIfMapping')),
+        textMapOf(ownValue(answer, 'screenShowIfMapping')),
       ),
     );
   }
@@ -270,8 +255,8 @@ export class ScreenViewModel extends ChangeNotifier {
       this.setError(message);
     } else {
       const answer = await this.initiateNextAction(outcome);
-      const data = mapOrEmpty(own(answer, 'data'));
-      const expressions = mapOrEmpty(own(answer, 'expressions'));
+      const data = mapOrEmpty(ownValue(answer, 'data'));
+      const expressions = mapOrEmpty(ownValue(answer, 'expressions'));
       this.setIdle();
       this.navigationEvents.emit(new NavigationEvent(`${this.id ?? ''}/${outcome}`, data, expressions));
     }
@@ -304,9 +289,9 @@ export class ScreenViewModel extends ChangeNotifier {
       this.navigationEvents.emit(
         new NavigationEvent(
           `${this.id ?? ''}/${ON_SUCCESS}`,
-          mapOrEmpty(own(answer, 'data')),
-          mapOrEmpty(own(answer, 'expressions')),
-          textMapOf(own(answer, 'screenShowIfMapping')) ?? {},
+          mapOrEmpty(ownValue(answer, 'data')),
+          mapOrEmpty(ownValue(answer, 'expressions')),
+          textMapOf(ownValue(answer, 'screenShowIfMapping')) ?? {},
         ),
       );
     } catch (error) {
@@ -326,9 +311,9 @@ export class ScreenViewModel extends ChangeNotifier {
    */
   async initiateNextAction(outcome: string): Promise<DataMap> {
     const screens = this._config.markup?.screens;
-    const next = own(own(screens, this.id)?.routing, outcome);
+    const next = ownValue(ownValue(screens, this.id)?.routing, outcome);
     if (next === undefined || next === null || next === '') return {};
-    const screen = own(screens, next);
+    const screen = ownValue(screens, next);
     const action = screen?.action;
     if (screen === undefined || action === null || action === undefined || action === '') return {};
     if (screen.id === null || screen.id === undefined) screen.id = next;
@@ -341,7 +326,7 @@ export class ScreenViewModel extends ChangeNotifier {
 
   /** Prepares a screen reached by a link; no show-if mapping is made for it. */
   async initiateNextLinkAction(screenId: string): Promise<ChannelMap> {
-    const action = own(this._config.markup?.screens, screenId)?.action;
+    const action = ownValue(this._config.markup?.screens, screenId)?.action;
     if (action === null || action === undefined || action === '') return {};
     this._log(`initiateNextAction: for next screen id = ${screenId} and action = ${action}`);
     return this.attachScreenAction(action, screenId, {});
@@ -366,7 +351,7 @@ export class ScreenViewModel extends ChangeNotifier {
    */
   mapScreenExpressions(screen: Screen): Record<string, string> {
     const mapping: Record<string, string> = {};
-    const reference = own(this._config.referenceMarkup?.screens, screen.id);
+    const reference = ownValue(this._config.referenceMarkup?.screens, screen.id);
     if (reference === undefined) return mapping;
 
     const children = screen.children ?? [];
@@ -417,7 +402,11 @@ export class ScreenViewModel extends ChangeNotifier {
       this._log(`Route link validated : ${link}`);
       const answer = await this.initiateNextLinkAction(link);
       this.navigationEvents.emit(
-        new NavigationEvent(link, mapOrEmpty(own(answer, 'data')), mapOrEmpty(own(answer, 'expressions'))),
+        new NavigationEvent(
+          link,
+          mapOrEmpty(ownValue(answer, 'data')),
+          mapOrEmpty(ownValue(answer, 'expressions')),
+        ),
       );
       return;
     }
@@ -436,7 +425,7 @@ export class ScreenViewModel extends ChangeNotifier {
   ): Promise<void> {
     this._log(`[evaluateExpressionByDemand]: ${logText(this.screenShowIfMapping)}`);
     const key = node.showIf;
-    const expression = own(this.screenShowIfMapping, key);
+    const expression = ownValue(this.screenShowIfMapping, key);
     if (key === null || key === undefined || expression === null || expression === undefined) {
       // Nothing to evaluate: a null expression would only make the host guess.
       engineLogger.e(`Dev error: no show-if expression is mapped under ${key ?? 'null'}`);

@@ -10,6 +10,7 @@ import type { KivTextAlign, KivWidgetType, Styles } from '../models/enums';
 import type { Markup } from '../models/markup';
 import { BLACK, namedColor, StringExt, withOpacity } from '../utils/extensions';
 import { engineLogger } from '../utils/logging';
+import { ownValue } from '../utils/maps';
 
 export type ColorStyleKey = 'fontColor' | 'borderColor' | 'indicatorColor' | 'linkColor' | 'placeholderColor';
 export type NumberStyleKey = 'fontSize' | 'elevation' | 'borderSize' | 'cornerRadius' | 'opacity';
@@ -110,7 +111,7 @@ type JsonMap = Readonly<Record<string, unknown>>;
 
 // Own entries only: a theme or key named "constructor" must not reach Object.prototype.
 function own(map: unknown, key: string): unknown {
-  return isChannelMap(map) && Object.hasOwn(map, key) ? (map as JsonMap)[key] : undefined;
+  return isChannelMap(map) ? ownValue(map, key) : undefined;
 }
 
 function isEmptyMap(map: JsonMap | null | undefined): boolean {

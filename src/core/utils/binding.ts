@@ -8,6 +8,7 @@ import { KivIoc } from '../ioc/injector';
 import type { KivWidgetData } from '../models/widget';
 import { type BindingModel, BindingValue } from '../providers/binding_provider';
 import { engineLogger, logText } from './logging';
+import { ownValue } from './maps';
 
 /** A schema field descriptor: "type", "required", "format", ... */
 export type SchemaField = Record<string, unknown>;
@@ -36,10 +37,6 @@ export const BINDING_ERROR_BOX = {
 
 export function schemaMissingMessage(path: string): string {
   return `Dev error: Binding key: ${path} does not exist in schema`;
-}
-
-function ownValue(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** The section of the site schema that a path's first segment names, or null when it names none. */

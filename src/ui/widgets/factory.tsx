@@ -13,6 +13,7 @@ import { BindingModel } from '../../core/providers/binding_provider';
 import { RuntimeStateEvaluator } from '../../core/providers/runtime_provider';
 import { ScreenViewModel } from '../../core/providers/screen_provider';
 import { engineLogger, logText } from '../../core/utils/logging';
+import { mergeInto, ownValue } from '../../core/utils/maps';
 import { ButtonWidget, SubmitWidget } from './components/buttons';
 import { CheckboxWidget } from './components/checkbox';
 import { buildContainer as containerAround } from './components/container';
@@ -61,20 +62,9 @@ export const SCREEN_ARGUMENT_KEYS = [
 
 type DataMap = Record<string, unknown>;
 
-function own(map: Readonly<DataMap>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** Top-level copy that keeps a key spelled "__proto__" a plain key. */
-function mergeInto(target: DataMap, source: Readonly<DataMap>): void {
-  for (const [key, value] of Object.entries(source)) {
-    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
-  }
-}
-
 /** A data map argument; a value of another kind fails the page request, as the previous screen sent garbage. */
 function requireDataMap(args: Readonly<DataMap>, key: string): DataMap | undefined {
-  const value = own(args, key);
+  const value = ownValue(args, key);
   // Absent and null are no data at all: a move whose request carried none passes none on.
   if (value === undefined || value === null) return undefined;
   if (!isChannelMap(value)) {
@@ -176,7 +166,7 @@ export class WidgetCreationFactory extends WidgetFactory {
       }
     }
     if (initialData !== undefined) target.bindingModel.updateWith(initialData);
-    const mapping = own(args, 'screenShowIfMapping');
+    const mapping = ownValue(args, 'screenShowIfMapping');
     if (mapping !== null && mapping !== undefined) {
       const texts = isChannelMap(mapping) ? textMapOf(mapping) : undefined;
       if (texts === undefined) {

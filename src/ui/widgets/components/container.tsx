@@ -14,6 +14,7 @@ import { KivWidgetData } from '../../../core/models/widget';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
 import { engineLogger } from '../../../core/utils/logging';
+import { ownValue } from '../../../core/utils/maps';
 import {
   alignmentToCrossAxis,
   alignmentToMainAxis,
@@ -45,10 +46,6 @@ export const DEFAULT_SIZES: Readonly<Partial<Record<NonNullable<KivWidgetData['t
   profilePhoto: { width: 100, height: 100 },
   submit: { width: 300, height: 40 },
 };
-
-function ownEntry(map: Readonly<Record<string, unknown>> | null | undefined, key: string): unknown {
-  return map != null && Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /**
  * A "size" value as width and height: two numbers, width first. A missing or non-numeric entry
@@ -85,7 +82,7 @@ function reportBadSize(value: unknown, where: string): void {
 
 /** The node's own "size" style, read directly (no theme or default is consulted). */
 function ownSize(data: KivWidgetData): KivSize | null {
-  return readSize(ownEntry(data.style, 'size'), componentName(data));
+  return readSize(ownValue(data.style, 'size'), componentName(data));
 }
 
 function componentName(data: KivWidgetData): string {
@@ -96,9 +93,9 @@ function componentName(data: KivWidgetData): string {
 /** The "size" of the node's custom theme, when the markup has that theme and it sets one. */
 function themeSize(data: KivWidgetData, config: KivConfig | undefined): KivSize | null {
   const themeName = data.theme ?? '';
-  const theme = ownEntry(config?.markup?.customThemes, themeName);
+  const theme = ownValue(config?.markup?.customThemes, themeName);
   if (theme == null || typeof theme !== 'object' || Array.isArray(theme)) return null;
-  return readSize(ownEntry(theme as Record<string, unknown>, 'size'), `custom theme "${themeName}"`);
+  return readSize(ownValue(theme as Record<string, unknown>, 'size'), `custom theme "${themeName}"`);
 }
 
 /**

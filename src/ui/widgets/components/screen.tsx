@@ -20,6 +20,7 @@ import { DecorationMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
 import { DEFAULT_LANGUAGE, LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger, Logging, logText } from '../../../core/utils/logging';
+import { mergeInto, ownValue } from '../../../core/utils/maps';
 import { unawaited } from '../../../core/utils/timeout';
 import { BASE_CLASSES } from '../../toolkit/base';
 import { argbToCss } from '../../toolkit/css';
@@ -45,17 +46,6 @@ export const UNSECURE_ROUTING_KEYS = ['password', 'newPassword'] as const;
 
 /** The page's background when the styles give none. */
 const WHITE = 0xffffffff;
-
-/** Top-level merge that keeps a key spelled "__proto__" a plain key. */
-function mergeInto(target: DataMap, source: Readonly<DataMap>): void {
-  for (const [key, value] of Object.entries(source)) {
-    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
-  }
-}
-
-function own(map: Readonly<DataMap>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 export interface ScreenWidgetProps {
   readonly viewModel: ScreenViewModel;
@@ -170,7 +160,7 @@ export class _ScreenWidgetState {
       this._push(CANCEL_ROUTE, undefined);
       return;
     }
-    const onBack = own(this.screen.routing ?? {}, 'onBack');
+    const onBack = ownValue(this.screen.routing ?? {}, 'onBack');
     if (typeof onBack === 'string') {
       unawaited(this.viewModel.linkifyLinkOrRoute(onBack), (error) => this._reportFailure('onBack', error));
       return;
@@ -216,7 +206,7 @@ export class _ScreenWidgetState {
     this._mergeAnswerData(answer, 'routeTo');
     this.bindingModel.updateRoutingWith(this.routingData);
     this._rebuildWhenShown();
-    const sid = own(answer, 'sid');
+    const sid = ownValue(answer, 'sid');
     if (sid === undefined || sid === null) return '';
     return typeof sid === 'string' ? sid : stringifyForLog(sid);
   }
@@ -235,7 +225,7 @@ export class _ScreenWidgetState {
   }
 
   private _mergeAnswerData(answer: ChannelMap, event: string): void {
-    const data = own(answer, 'data');
+    const data = ownValue(answer, 'data');
     if (isChannelMap(data)) mergeInto(this.routingData, data);
     else if (data !== undefined && data !== null) {
       engineLogger.e(`"${event}" event answer holds a "data" that is not a map: ${logText(data)}`);
@@ -284,11 +274,11 @@ export class _ScreenWidgetState {
       mapping,
     );
     if (viewModel.isDisposed) return;
-    const expressions = own(answer, 'expressions');
+    const expressions = ownValue(answer, 'expressions');
     viewModel.expressions = isChannelMap(expressions) ? expressions : null;
     if (expressions !== undefined) {
       mergeInto(answer, this.routingData);
-      const data = own(answer, 'data');
+      const data = ownValue(answer, 'data');
       if (data !== undefined && data !== null) this.bindingModel.updateWith(data);
     }
     // The components read the new results now.
