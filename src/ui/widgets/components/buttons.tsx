@@ -5,7 +5,7 @@
  * error under themselves while the screen is in the error state.
  */
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ApiBaseResult, REQUEST_FAILED_MESSAGE } from '../../../core/models/api';
 import type { KivAlignment } from '../../../core/models/enums';
 import type { KivWidgetData } from '../../../core/models/widget';
@@ -24,12 +24,12 @@ import {
   type KivTextAlignValue,
   opacityToCss,
 } from '../../toolkit/css';
-import { useListenable } from '../../toolkit/listenable';
 import { LookContext, useLook } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
-import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import type { ScreenScope } from '../screen_scope';
 import css from './buttons.css?inline';
 import { customSizeOf, KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import { useShowIf } from './use_show_if';
 
 injectStyles('buttons', css);
 
@@ -156,13 +156,8 @@ interface ButtonMixins {
   readonly visibility: VisibilityStateMixin;
 }
 
-function bump(n: number): number {
-  return n + 1;
-}
-
 /** The behaviours a button takes in, made once per mount, and its rebuild wiring. */
 function useButtonState(data: KivWidgetData, kind: ButtonKind): { scope: ScreenScope; mixins: ButtonMixins } {
-  const scope = useScreenScope();
   const mixinsRef = useRef<ButtonMixins>();
   if (mixinsRef.current === undefined) {
     mixinsRef.current = {
@@ -182,13 +177,7 @@ function useButtonState(data: KivWidgetData, kind: ButtonKind): { scope: ScreenS
     }
   }
   const mixins = mixinsRef.current;
-  const [, rebuild] = useReducer(bump, 0);
-  useListenable(scope.viewModel, scope.bindingModel);
-  useEffect(
-    () =>
-      mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => rebuild(undefined)),
-    [scope, data],
-  );
+  const { scope } = useShowIf(data, mixins.visibility);
   return { scope, mixins };
 }
 

@@ -4,7 +4,7 @@
  * the control or on the caption's words toggles the value; a tap on a link follows the link.
  */
 import type { JSX } from 'preact';
-import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
@@ -12,15 +12,15 @@ import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { Checkbox } from '../../toolkit/checkbox';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
-import { useListenable } from '../../toolkit/listenable';
 import { useLook } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
 import { Switch } from '../../toolkit/switch';
-import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import type { ScreenScope } from '../screen_scope';
 import css from './checkbox.css?inline';
 import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
 import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
+import { useShowIf } from './use_show_if';
 
 injectStyles('checkbox-widget', css);
 
@@ -41,24 +41,15 @@ export const CHECKBOX_ERROR_FONT_SIZE = 12;
 
 /** The markup's "checkbox": a bound boolean with a linked caption, rebuilt by its screen's models. */
 export function CheckboxWidget({ data }: { data: KivWidgetData }) {
-  const scope = useScreenScope();
-  const { viewModel, bindingModel } = scope;
   const mixinsRef = useRef<ChoiceMixins>();
   // The rules are read once, from the markup and the schema as they are now.
   mixinsRef.current ??= makeChoiceMixins(data, true);
   const mixins = mixinsRef.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useListenable(viewModel, bindingModel);
-  useEffect(
-    () =>
-      mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => rebuild(undefined)),
-    [scope, data],
-  );
+  const { scope, rebuild } = useShowIf(data, mixins.visibility);
 
   // Hidden, it takes no room and no part in the form.
-  if (!mixins.decoration.isVisible(viewModel, data)) return null;
-  return <CheckboxView data={data} mixins={mixins} scope={scope} onRebuild={() => rebuild(undefined)} />;
+  if (!mixins.decoration.isVisible(scope.viewModel, data)) return null;
+  return <CheckboxView data={data} mixins={mixins} scope={scope} onRebuild={rebuild} />;
 }
 
 interface CheckboxViewProps {

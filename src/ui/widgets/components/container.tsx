@@ -4,7 +4,7 @@
  * and the accessibility wrapper.
  */
 import { type ComponentChildren, createContext, type JSX, type VNode } from 'preact';
-import { useContext, useEffect, useId, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useId, useMemo, useRef } from 'preact/hooks';
 import { stringifyForLog } from '../../../core/comm/platform/codec';
 import { KivConfig } from '../../../core/config';
 import { KivIoc } from '../../../core/ioc/injector';
@@ -24,10 +24,9 @@ import {
   opacityToCss,
   px,
 } from '../../toolkit/css';
-import { useListenable } from '../../toolkit/listenable';
 import { injectStyles } from '../../toolkit/styles';
-import { useScreenScope, visibilityScopeOf } from '../screen_scope';
 import css from './container.css?inline';
+import { useShowIf } from './use_show_if';
 
 injectStyles('container', css);
 
@@ -319,8 +318,6 @@ export function resolveContainerLook(style: StyleMixin, data: KivWidgetData): Co
  * markup's children ("isNestedContainer") takes an equal share of its parent row's free room.
  */
 export function ContainerWidget({ data, children }: ContainerWidgetProps) {
-  const scope = useScreenScope();
-  const { viewModel, bindingModel } = scope;
   const mixins = useRef<{
     style: StyleMixin;
     decoration: DecorationMixin;
@@ -332,13 +329,7 @@ export function ContainerWidget({ data, children }: ContainerWidgetProps) {
     visibility: new VisibilityStateMixin(),
   };
   const { style, decoration, visibility } = mixins.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useListenable(viewModel, bindingModel);
-  useEffect(
-    () => visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => rebuild(undefined)),
-    [scope, data],
-  );
+  const { viewModel } = useShowIf(data, visibility).scope;
 
   return (
     <SemanticsWrapperWidget accessibility={data.accessibility}>

@@ -4,7 +4,7 @@
  * row that opens a wheel picker in a bottom sheet.
  */
 import type { JSX } from 'preact';
-import { useEffect, useId, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
@@ -12,13 +12,12 @@ import type { StyleMixin } from '../../../core/style/styling_mixins';
 import { withOpacity } from '../../../core/utils/extensions';
 import { engineLogger } from '../../../core/utils/logging';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
-import { useListenable } from '../../toolkit/listenable';
 import { type Look, useLook } from '../../toolkit/look';
 import { DropdownField } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
 import { FieldFrame, type FieldStateValues } from '../../toolkit/text_field';
 import { WheelPickerSheet } from '../../toolkit/wheel_picker';
-import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import type { ScreenScope } from '../screen_scope';
 import {
   type ChoiceMixins,
   convertChoice,
@@ -28,6 +27,7 @@ import {
 } from './choices';
 import { SemanticsWrapperWidget } from './container';
 import css from './dropdown.css?inline';
+import { useShowIf } from './use_show_if';
 
 injectStyles('dropdown-widget', css);
 
@@ -200,22 +200,12 @@ class DropdownController {
 
 /** The markup's "dropdown", rebuilt by its screen's view model and data model. */
 export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
-  const scope = useScreenScope();
-  const { viewModel, bindingModel } = scope;
   const look = useLook();
   const controllerRef = useRef<DropdownController>();
   controllerRef.current ??= new DropdownController(data, makeChoiceMixins(data, true));
   const controller = controllerRef.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useListenable(viewModel, bindingModel);
-  useEffect(
-    () =>
-      controller.mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () =>
-        rebuild(undefined),
-      ),
-    [scope, data],
-  );
+  const { scope, rebuild } = useShowIf(data, controller.mixins.visibility);
+  const { viewModel, bindingModel } = scope;
 
   controller.rebuild(bindingModel);
   const { style } = controller.mixins;
@@ -231,12 +221,7 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
             padding: insetsToCss(style.getStyle('margin', data)),
           }}
         >
-          <DropdownView
-            controller={controller}
-            scope={scope}
-            look={look}
-            onRebuild={() => rebuild(undefined)}
-          />
+          <DropdownView controller={controller} scope={scope} look={look} onRebuild={rebuild} />
         </div>
       )}
     </SemanticsWrapperWidget>

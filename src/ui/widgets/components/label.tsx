@@ -4,7 +4,7 @@
  * links of any text, so other components (the checkbox caption) show linked text the same way.
  */
 import type { JSX } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
@@ -15,11 +15,11 @@ import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
-import { useListenable } from '../../toolkit/listenable';
 import { injectStyles } from '../../toolkit/styles';
-import { useScreenScope, visibilityScopeOf } from '../screen_scope';
+import { useScreenScope } from '../screen_scope';
 import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
 import css from './label.css?inline';
+import { useShowIf } from './use_show_if';
 
 injectStyles('label', css);
 
@@ -170,8 +170,6 @@ export function labelText(
 
 /** Read-only text, rebuilt when the screen's view model or data model announces a change. */
 export function LabelWidget({ data }: { data: KivWidgetData }) {
-  const scope = useScreenScope();
-  const { viewModel, bindingModel } = scope;
   const mixinsRef = useRef<LabelMixins>();
   mixinsRef.current ??= {
     decoration: new DecorationMixin(),
@@ -182,16 +180,9 @@ export function LabelWidget({ data }: { data: KivWidgetData }) {
     error: new ErrorMixin(),
   };
   const mixins = mixinsRef.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { scope } = useShowIf(data, mixins.visibility);
 
-  useListenable(viewModel, bindingModel);
-  useEffect(
-    () =>
-      mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => rebuild(undefined)),
-    [scope, data],
-  );
-
-  const visible = mixins.decoration.isVisible(viewModel, data);
+  const visible = mixins.decoration.isVisible(scope.viewModel, data);
   return (
     <SemanticsWrapperWidget accessibility={data.accessibility}>
       {visible && <LabelView data={data} mixins={mixins} />}

@@ -3,16 +3,15 @@
  * the node's binding path. An option marked as the default is shown and saved while the data model
  * holds nothing for the path.
  */
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
 import { engineLogger } from '../../../core/utils/logging';
 import { argbToCss, insetsToCss, opacityToCss } from '../../toolkit/css';
-import { useListenable } from '../../toolkit/listenable';
 import { useLook } from '../../toolkit/look';
 import { RadioGroup, RadioTile } from '../../toolkit/radio';
 import { injectStyles } from '../../toolkit/styles';
-import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import type { ScreenScope } from '../screen_scope';
 import {
   type ChoiceMixins,
   convertChoice,
@@ -22,6 +21,7 @@ import {
 } from './choices';
 import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
 import css from './radio_group.css?inline';
+import { useShowIf } from './use_show_if';
 
 injectStyles('radio-group-widget', css);
 
@@ -59,20 +59,12 @@ function groupValueOf(mixins: ChoiceMixins, data: KivWidgetData, bindingModel: B
 
 /** The markup's "radio": one tile per option, rebuilt by its screen's models. */
 export function RadioGroupWidget({ data }: { data: KivWidgetData }) {
-  const scope = useScreenScope();
-  const { viewModel, bindingModel } = scope;
   const mixinsRef = useRef<ChoiceMixins>();
   // No rules: the group's validation behaviour only converts values.
   mixinsRef.current ??= makeChoiceMixins(data, false);
   const mixins = mixinsRef.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useListenable(viewModel, bindingModel);
-  useEffect(
-    () =>
-      mixins.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => rebuild(undefined)),
-    [scope, data],
-  );
+  const { scope, rebuild } = useShowIf(data, mixins.visibility);
+  const { viewModel, bindingModel } = scope;
 
   const groupValue = groupValueOf(mixins, data, bindingModel);
   const visible = mixins.decoration.isVisible(viewModel, data);
@@ -84,7 +76,7 @@ export function RadioGroupWidget({ data }: { data: KivWidgetData }) {
           mixins={mixins}
           scope={scope}
           groupValue={groupValue}
-          onRebuild={() => rebuild(undefined)}
+          onRebuild={rebuild}
         />
       )}
     </SemanticsWrapperWidget>
