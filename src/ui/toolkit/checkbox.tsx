@@ -29,7 +29,7 @@ export interface ToggleProps {
  * The change handler of a controlled toggle. The browser flips the input before anyone decides; a
  * render of our own afterwards puts the input back to `checked` whenever the owner kept the old value.
  */
-export function useToggleChange(onChange: ((checked: boolean) => void) | undefined) {
+function useToggleChange(onChange: ((checked: boolean) => void) | undefined) {
   const [, resync] = useReducer((count: number) => count + 1, 0);
   return (event: Event) => {
     onChange?.((event.currentTarget as HTMLInputElement).checked);
@@ -38,7 +38,7 @@ export function useToggleChange(onChange: ((checked: boolean) => void) | undefin
 }
 
 /** The input's id: the caller's, or one of our own so a caption can point at it. */
-export function useToggleId(id: string | undefined): string {
+function useToggleId(id: string | undefined): string {
   const own = useId();
   return id ?? own;
 }
@@ -47,7 +47,7 @@ export function useToggleId(id: string | undefined): string {
  * The toggle's input, for the component itself and for the caller's `inputRef`: one callback ref that
  * fills both.
  */
-export function useToggleInput(outer: Ref<HTMLInputElement> | undefined): {
+function useToggleInput(outer: Ref<HTMLInputElement> | undefined): {
   input: RefObject<HTMLInputElement>;
   ref: (element: HTMLInputElement | null) => void;
 } {
@@ -61,6 +61,36 @@ export function useToggleInput(outer: Ref<HTMLInputElement> | undefined): {
     [outer],
   );
   return { input, ref };
+}
+
+/**
+ * The wiring of a toggle's native input: its id, the input for `ToggleHit`, and the attributes the
+ * input takes (spread them on it; the caller adds what its kind of control says besides).
+ */
+export function useToggle(props: ToggleProps): {
+  id: string;
+  input: RefObject<HTMLInputElement>;
+  inputProps: JSX.InputHTMLAttributes<HTMLInputElement> & { ref: (element: HTMLInputElement | null) => void };
+} {
+  const handleChange = useToggleChange(props.onChange);
+  const id = useToggleId(props.id);
+  const { input, ref } = useToggleInput(props.inputRef);
+  return {
+    id,
+    input,
+    inputProps: {
+      ref,
+      id,
+      type: 'checkbox',
+      class: 'kiv-toggle-input',
+      checked: props.checked,
+      disabled: props.disabled,
+      'aria-label': props.label,
+      'aria-labelledby': props.labelledBy,
+      'aria-describedby': props.describedBy,
+      onChange: handleChange,
+    },
+  };
 }
 
 /**
@@ -114,9 +144,7 @@ export interface CheckboxProps extends ToggleProps {
  * @example <Checkbox checked={agreed} onChange={setAgreed}>I agree</Checkbox>
  */
 export function Checkbox(props: CheckboxProps): JSX.Element {
-  const handleChange = useToggleChange(props.onChange);
-  const id = useToggleId(props.id);
-  const { input, ref } = useToggleInput(props.inputRef);
+  const { id, input, inputProps } = useToggle(props);
   const style = {
     '--kiv-checkbox-active': argbToCss(props.activeColor),
     '--kiv-checkbox-check': argbToCss(props.checkColor),
@@ -125,18 +153,7 @@ export function Checkbox(props: CheckboxProps): JSX.Element {
   return (
     <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
       <span class="kiv-checkbox" style={style}>
-        <input
-          ref={ref}
-          id={id}
-          type="checkbox"
-          class="kiv-toggle-input"
-          checked={props.checked}
-          disabled={props.disabled}
-          aria-label={props.label}
-          aria-labelledby={props.labelledBy}
-          aria-describedby={props.describedBy}
-          onChange={handleChange}
-        />
+        <input {...inputProps} />
         <span class="kiv-checkbox-box" aria-hidden="true">
           <Icon name="check" size={14} strokeWidth={3.4} />
         </span>

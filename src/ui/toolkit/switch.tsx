@@ -1,12 +1,5 @@
 import type { JSX } from 'preact';
-import {
-  ToggleHit,
-  type ToggleProps,
-  ToggleRow,
-  useToggleChange,
-  useToggleId,
-  useToggleInput,
-} from './checkbox';
+import { ToggleHit, type ToggleProps, ToggleRow, useToggle } from './checkbox';
 import { argbToCss } from './css';
 import { injectStyles } from './styles';
 import css from './switch.css?inline';
@@ -29,9 +22,7 @@ export interface SwitchProps extends ToggleProps {
  * @example <Switch checked={subscribed} onChange={setSubscribed} label="Newsletter" scale={24 / 31} />
  */
 export function Switch(props: SwitchProps): JSX.Element {
-  const handleChange = useToggleChange(props.onChange);
-  const id = useToggleId(props.id);
-  const { input, ref } = useToggleInput(props.inputRef);
+  const { id, input, inputProps } = useToggle(props);
   const scale =
     props.scale !== undefined && Number.isFinite(props.scale) && props.scale > 0 ? props.scale : undefined;
   const style = {
@@ -43,20 +34,7 @@ export function Switch(props: SwitchProps): JSX.Element {
   return (
     <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
       <span class="kiv-switch" style={style}>
-        <input
-          ref={ref}
-          id={id}
-          type="checkbox"
-          role="switch"
-          aria-checked={props.checked}
-          class="kiv-toggle-input"
-          checked={props.checked}
-          disabled={props.disabled}
-          aria-label={props.label}
-          aria-labelledby={props.labelledBy}
-          aria-describedby={props.describedBy}
-          onChange={handleChange}
-        />
+        <input {...inputProps} role="switch" aria-checked={props.checked} />
         <span class="kiv-switch-track" aria-hidden="true" />
         <span class="kiv-switch-thumb" aria-hidden="true" />
         <ToggleHit input={input} />
