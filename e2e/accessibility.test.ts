@@ -78,15 +78,11 @@ async function settled(page: Page): Promise<Page> {
 }
 
 /**
- * Findings that are known and left to the component that owns them: the dropdown draws the text of its
- * empty field (its placeholder) in the placeholder colour of the style resolution, half the text colour
- * in the Material look and black at 45 % in the iOS look, which stays under 4.5:1. Only these exact
- * findings are let through; every other rule still applies to the same elements.
+ * Findings that are known and left to the component that owns them, each by rule and element. Only
+ * these exact findings are let through; every other rule still applies to the same elements. None is
+ * known at present.
  */
-const KNOWN_FINDINGS: ReadonlyArray<{ rule: string; target: RegExp }> = [
-  { rule: 'color-contrast', target: /^\.kiv-menu-value$/ },
-  { rule: 'color-contrast', target: /^\.kiv-dropdown-row-text$/ },
-];
+const KNOWN_FINDINGS: ReadonlyArray<{ rule: string; target: RegExp }> = [];
 
 /** axe's findings as one line per element, so that a failure says what and where. */
 async function axeViolations(page: Page): Promise<string[]> {

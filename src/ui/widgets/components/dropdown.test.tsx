@@ -346,3 +346,27 @@ describe('DropDownButtonWidget, the looks compared', () => {
     },
   );
 });
+
+describe('DropDownButtonWidget placeholder colour', () => {
+  const theme = { textColor: '#000000' };
+  const placeholderColor = () =>
+    getComputedStyle(screen.getByText('Pick a plan')).color.replace(/(\.\d\d)\d+/, '$1');
+
+  it.each([
+    { look: 'material', styled: 'no colour of its own', style: {}, color: 'rgba(0, 0, 0, 0.7)' },
+    {
+      look: 'material',
+      styled: 'its own "placeholderColor"',
+      style: { placeholderColor: '#0000ff' },
+      color: 'rgba(0, 0, 255, 0.5)',
+    },
+    { look: 'ios', styled: 'no colour of its own', style: {}, color: 'rgba(0, 0, 0, 0.6)' },
+  ] as const)('the $look look draws the empty choice with $styled in $color', ({ look, style, color }) => {
+    renderInScreen(<DropDownButtonWidget data={node({ placeholder: 'pick', style })} />, {
+      look,
+      markup: { i18n: { _default: TEXTS }, theme },
+    });
+
+    expect(placeholderColor()).toBe(color);
+  });
+});

@@ -8,7 +8,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
-import type { StyleMixin } from '../../../core/style/styling_mixins';
+import type { KivTextStyle, StyleMixin } from '../../../core/style/styling_mixins';
 import { withOpacity } from '../../../core/utils/extensions';
 import { engineLogger } from '../../../core/utils/logging';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
@@ -33,6 +33,12 @@ injectStyles('dropdown-widget', css);
 
 /** Opacity of the colours of a disabled dropdown. */
 const DISABLED_OPACITY = 0.3;
+/**
+ * The unstyled placeholder's opacities. The usual hint figures (the text colour at 50 % on the filled
+ * Material field, black at 45 % on the iOS row) read at under 4.5:1; these read at over 5.5:1.
+ */
+const MATERIAL_PLACEHOLDER_OPACITY = 0.7;
+const IOS_PLACEHOLDER_OPACITY = 0.6;
 /** The Material field's content padding. */
 export const MATERIAL_CONTENT_PADDING = { left: 14, top: 16, right: 14, bottom: 16 } as const;
 /** The iOS wheel's figures. */
@@ -295,7 +301,7 @@ function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps)
         padding={MATERIAL_CONTENT_PADDING}
         {...materialBorders(style, data)}
         textColor={textColor ?? undefined}
-        placeholderColor={style.stylePlaceholder(data, disabled) ?? undefined}
+        placeholderColor={materialPlaceholderColor(style, data, disabled) ?? undefined}
         fontSize={fontSize}
         fontWeight={fontWeight}
         textAlign={textAlign}
@@ -310,7 +316,7 @@ function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps)
     );
   }
 
-  const placeholderStyle = style.styleIosPlaceholder(data);
+  const placeholderStyle = iosPlaceholderStyle(style, data);
   const shown = state.pickerText;
   return (
     <FieldFrame
@@ -407,6 +413,27 @@ function IosRow(props: IosRowProps) {
       </span>
     </button>
   );
+}
+
+/**
+ * The Material placeholder colour. One the markup gives the dropdown (its own style, its theme) is
+ * drawn as every field draws it; the default colour, which nobody chose for this dropdown, is drawn at
+ * a readable opacity. A disabled dropdown keeps its faint colour: it asks nothing of the user.
+ */
+function materialPlaceholderColor(style: StyleMixin, data: KivWidgetData, disabled: boolean): number | null {
+  const styled = style.stylePlaceholder(data, disabled);
+  if (disabled) return styled;
+  const color = style.getStyle('placeholderColor', data, 'textColor');
+  const unstyled = style.getStyle('placeholderColor', { type: data.type }, 'textColor');
+  if (color === null || color !== unstyled) return styled;
+  return withOpacity(color, MATERIAL_PLACEHOLDER_OPACITY);
+}
+
+/** The iOS placeholder style, its black darkened to read on the row while the dropdown is enabled. */
+function iosPlaceholderStyle(style: StyleMixin, data: KivWidgetData): KivTextStyle {
+  const placeholder = style.styleIosPlaceholder(data);
+  if (data.disabled === true || placeholder.color === null) return placeholder;
+  return { ...placeholder, color: withOpacity(placeholder.color, IOS_PLACEHOLDER_OPACITY) };
 }
 
 /**
