@@ -15,7 +15,7 @@ import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToC
 import { type Look, useLook } from '../../toolkit/look';
 import { DropdownField } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
-import { FieldFrame, type FieldStateValues } from '../../toolkit/text_field';
+import { FieldFrame } from '../../toolkit/text_field';
 import { WheelPickerSheet } from '../../toolkit/wheel_picker';
 import type { ScreenScope } from '../screen_scope';
 import {
@@ -27,6 +27,7 @@ import {
 } from './choices';
 import { SemanticsWrapperWidget } from './container';
 import css from './dropdown.css?inline';
+import { materialBorders } from './material_borders';
 import { useShowIf } from './use_show_if';
 
 injectStyles('dropdown-widget', css);
@@ -434,36 +435,4 @@ function iosPlaceholderStyle(style: StyleMixin, data: KivWidgetData): KivTextSty
   const placeholder = style.styleIosPlaceholder(data);
   if (data.disabled === true || placeholder.color === null) return placeholder;
   return { ...placeholder, color: withOpacity(placeholder.color, IOS_PLACEHOLDER_OPACITY) };
-}
-
-/**
- * The Material borders per state: underlines when the corners are square, outlines rounded by the
- * corner radius otherwise; an underline's active states are 2 wider than its idle line.
- */
-function materialBorders(
-  style: StyleMixin,
-  data: KivWidgetData,
-): { cornerRadius: number; borderColors: FieldStateValues<number>; borderWidths: FieldStateValues<number> } {
-  const borderSize = style.getStyle('borderSize', data) ?? 0;
-  const cornerRadius = style.getStyle('cornerRadius', data) ?? 0;
-  const underline = cornerRadius === 0;
-  const active = hairline(underline ? borderSize + 2 : borderSize);
-  const idle = hairline(borderSize);
-  const errorColor = style.getThemeColor('errorColor');
-  return {
-    cornerRadius,
-    borderColors: {
-      disabled: withOpacity(style.getThemeColor('disabledColor'), DISABLED_OPACITY),
-      error: errorColor,
-      focusedError: errorColor,
-      focused: style.getThemeColor('enabledColor'),
-      enabled: style.getStyle('borderColor', data, 'disabledColor') ?? undefined,
-    },
-    borderWidths: { disabled: active, error: active, focusedError: active, focused: active, enabled: idle },
-  };
-}
-
-/** A border of width 0 is drawn as a hairline, as a zero-width side is on the platforms. */
-function hairline(width: number): number {
-  return width > 0 ? width : 1;
 }

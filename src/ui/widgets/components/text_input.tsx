@@ -38,6 +38,7 @@ import {
 } from '../../toolkit/text_field';
 import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
 import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import { materialBorders } from './material_borders';
 import css from './text_input.css?inline';
 
 injectStyles('text_input', css);
@@ -475,38 +476,24 @@ export class TextInputWidgetState {
   } {
     const data = this.data;
     const style = this.style;
-    const borderSize = style.getStyle('borderSize', data) ?? 0;
-    const cornerRadius = style.getStyle('cornerRadius', data) ?? 0;
-    const underline = cornerRadius === 0;
-    const active = hairline(underline ? borderSize + 2 : borderSize);
-    const idle = hairline(borderSize);
-    const errorColor = style.getThemeColor('errorColor');
+    const borders = materialBorders(style, data);
+    const underline = borders.cornerRadius === 0;
+    const errorColor = borders.borderColors.error;
     const mismatch = this.notifyError();
-    const idleColor = style.getStyle('borderColor', data, 'disabledColor') ?? undefined;
+    const idleColor = borders.borderColors.enabled;
     const focused =
       which === 'main'
-        ? style.getThemeColor('enabledColor')
+        ? borders.borderColors.focused
         : mismatch
           ? errorColor
           : (style.getStyle('borderColor', data, 'enabledColor') ?? undefined);
     const enabled = which === 'main' && underline ? idleColor : mismatch ? errorColor : idleColor;
     return {
-      cornerRadius,
-      colors: {
-        disabled: withOpacity(style.getThemeColor('disabledColor'), 0.3),
-        error: errorColor,
-        focusedError: errorColor,
-        focused,
-        enabled,
-      },
-      widths: { disabled: active, error: active, focusedError: active, focused: active, enabled: idle },
+      cornerRadius: borders.cornerRadius,
+      colors: { ...borders.borderColors, focused, enabled },
+      widths: borders.borderWidths,
     };
   }
-}
-
-/** A border of width 0 is drawn as a hairline, as a zero-width solid side is on the platforms. */
-function hairline(width: number): number {
-  return width > 0 ? width : 1;
 }
 
 function nonEmpty(text: string | null | undefined): string | undefined {
