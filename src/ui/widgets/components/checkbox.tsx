@@ -4,7 +4,7 @@
  * the control or on the caption's words toggles the value; a tap on a link follows the link.
  */
 import type { JSX } from 'preact';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
@@ -20,6 +20,7 @@ import css from './checkbox.css?inline';
 import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
 import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
+import { useChoiceValidation } from './use_choice_validation';
 import { useShowIf } from './use_show_if';
 
 injectStyles('checkbox-widget', css);
@@ -66,7 +67,6 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
   const inputId = useId();
   const errorId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const disabled = data.disabled === true;
 
   const current = readChoiceBool(mixins.binding, data, bindingModel);
@@ -74,19 +74,10 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
   const currentRef = useRef(current);
   currentRef.current = current;
 
-  useEffect(
-    () =>
-      viewModel.formKey.register({
-        validate: () => {
-          const message = validation.validateBool(currentRef.current);
-          setErrorText(message);
-          return message ?? true;
-        },
-        // The value is saved on every toggle; a submission has nothing left to write.
-        save: () => {},
-      }),
-    [viewModel, validation],
-  );
+  // The value is saved on every toggle.
+  const errorText = useChoiceValidation(viewModel, () => validation.validateBool(currentRef.current), [
+    validation,
+  ]);
 
   // A disabled checkbox still takes taps (and ignores them), so it is not a disabled input; assistive
   // technology hears that it is disabled all the same.

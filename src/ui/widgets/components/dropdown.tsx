@@ -4,7 +4,7 @@
  * row that opens a wheel picker in a bottom sheet.
  */
 import type { JSX } from 'preact';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
@@ -28,6 +28,7 @@ import {
 import { SemanticsWrapperWidget } from './container';
 import css from './dropdown.css?inline';
 import { materialBorders } from './material_borders';
+import { useChoiceValidation } from './use_choice_validation';
 import { useShowIf } from './use_show_if';
 
 injectStyles('dropdown-widget', css);
@@ -246,24 +247,12 @@ function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps)
   const { viewModel, bindingModel, evaluator } = scope;
   const { data, state } = controller;
   const { style, localization } = controller.mixins;
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const errorId = useId();
   const disabled = controller.disabled;
 
-  useEffect(
-    () =>
-      viewModel.formKey.register({
-        validate: () => {
-          const message = controller.validate(look);
-          setErrorText(message);
-          return message ?? true;
-        },
-        // Every choice is saved when it is made.
-        save: () => {},
-      }),
-    [viewModel, controller, look],
-  );
+  // Every choice is saved when it is made.
+  const errorText = useChoiceValidation(viewModel, () => controller.validate(look), [controller, look]);
 
   const changed = () => {
     evaluator.notifyListeners();
