@@ -106,15 +106,19 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
   const enabledColor = style.getThemeColor('enabledColor');
   const background = style.getStyle('background', data);
 
+  // The same input in either look: its id, value, change and error description.
+  const toggle = {
+    id: inputId,
+    inputRef,
+    checked: current,
+    onChange: change,
+    describedBy: errorText ? errorId : undefined,
+  };
   const control =
     look === 'ios' ? (
       <span class="kiv-checkbox-widget-switch">
         <Switch
-          id={inputId}
-          inputRef={inputRef}
-          checked={current}
-          onChange={change}
-          describedBy={errorText ? errorId : undefined}
+          {...toggle}
           scale={SWITCH_SCALE}
           activeColor={disabled ? disabledColor : enabledColor}
           inactiveColor={disabled ? disabledColor : SWITCH_OFF_TRACK}
@@ -122,11 +126,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
       </span>
     ) : (
       <Checkbox
-        id={inputId}
-        inputRef={inputRef}
-        checked={current}
-        onChange={change}
-        describedBy={errorText ? errorId : undefined}
+        {...toggle}
         activeColor={disabled ? disabledColor : enabledColor}
         checkColor={disabled ? disabledColor : style.getThemeColor('secondaryColor')}
         borderColor={disabled ? disabledColor : enabledColor}
