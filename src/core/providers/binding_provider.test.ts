@@ -3,8 +3,8 @@ import { resetEngineEachTest, wireEngine } from '../../../test/support/engine';
 import type { ScriptedHost } from '../../../test/support/scripted_host';
 import type { ChannelMap, ChannelValue } from '../comm/platform/codec';
 import {
+  type AsArrayEntry,
   AsArrayHelper,
-  type AsArraySpec,
   BindingModel,
   type BindingType,
   BindingValue,
@@ -318,7 +318,7 @@ describe('BindingModel saving', () => {
 });
 
 describe('array mode', () => {
-  const newsletter: AsArraySpec = { key: 'type', value: 'newsletter' };
+  const newsletter: AsArrayEntry = { key: 'type', value: 'newsletter' };
   const helper = new AsArrayHelper();
   const other = { type: 'offers', subscribed: true };
 

@@ -11,7 +11,7 @@ export const BINDING_TYPES = ['string', 'bool', 'int', 'double', 'list', 'map', 
 export type BindingType = (typeof BINDING_TYPES)[number];
 
 /** Where in a list the value of a path's last segment lives: the element whose field `key` equals `value`. */
-export interface AsArraySpec {
+export interface AsArrayEntry {
   key: string;
   value: string | number | boolean;
 }
@@ -120,7 +120,7 @@ function refuseReserved(path: string): void {
 }
 
 /** A markup "storeAsArray" as the array mode uses it, or null (with a log line) when it is unusable. */
-export function asArraySpecOf(value: unknown): AsArraySpec | null {
+export function asArrayEntryOf(value: unknown): AsArrayEntry | null {
   if (value === null || value === undefined) return null;
   if (isChannelMap(value)) {
     const key = ownValue(value, 'key');
@@ -139,7 +139,7 @@ function lastSegment(path: string): string {
   return segments[segments.length - 1] ?? '';
 }
 
-function matches(element: unknown, asArray: AsArraySpec): element is DataMap {
+function matches(element: unknown, asArray: AsArrayEntry): element is DataMap {
   if (!isChannelMap(element)) return false;
   const field = ownValue(element, asArray.key);
   return field !== null && field !== undefined && field === asArray.value;
@@ -148,7 +148,7 @@ function matches(element: unknown, asArray: AsArraySpec): element is DataMap {
 /** The array mode: a value kept as a field of one element of a list, picked by a key field. Stateless. */
 export class AsArrayHelper {
   /** The field named by the path's last segment of the first matching element, or false when none matches. */
-  getValue(list: unknown, asArray: AsArraySpec, path: string): ChannelValue {
+  getValue(list: unknown, asArray: AsArrayEntry, path: string): ChannelValue {
     if (!Array.isArray(list)) return false;
     const field = lastSegment(path);
     const element = list.find((candidate) => matches(candidate, asArray));
@@ -161,7 +161,7 @@ export class AsArrayHelper {
    * value removes the matching elements, or adds one holding the value when there was none. The given list
    * is not changed.
    */
-  getValueForSave(list: unknown, asArray: AsArraySpec, path: string, value: ChannelValue): ChannelValue[] {
+  getValueForSave(list: unknown, asArray: AsArrayEntry, path: string, value: ChannelValue): ChannelValue[] {
     const given: ChannelValue[] = Array.isArray(list) ? list : [];
     const field = lastSegment(path);
     let kept = false;
@@ -228,10 +228,10 @@ export class BindingModel extends ChangeNotifier {
    * "storeAsArray".
    */
   getValue(path: string, type: BindingType = 'dynamic', source?: unknown, asArray?: unknown): ChannelValue {
-    const spec = asArraySpecOf(asArray);
-    if (spec !== null) {
+    const entry = asArrayEntryOf(asArray);
+    if (entry !== null) {
       const list = this.getValue(path, 'dynamic');
-      return this._typed(path, this.asArrayHelper.getValue(list, spec, path), type);
+      return this._typed(path, this.asArrayHelper.getValue(list, entry, path), type);
     }
     const segments = (path.startsWith('#') ? path.slice(1) : path).split('.');
     if (hasReservedSegment(segments)) {
@@ -307,13 +307,13 @@ export class BindingModel extends ChangeNotifier {
       refuseReserved(target);
       return;
     }
-    const spec = asArraySpecOf(options.asArray);
-    if (spec === null) {
+    const entry = asArrayEntryOf(options.asArray);
+    if (entry === null) {
       this._saveTo(target, saved, this.savedBindingData, type);
       this._saveTo(target, saved, this.bindingData, type);
       return;
     }
-    const list = this.asArrayHelper.getValueForSave(this.getValue(target, 'dynamic'), spec, target, saved);
+    const list = this.asArrayHelper.getValueForSave(this.getValue(target, 'dynamic'), entry, target, saved);
     const parent = target.split('.').slice(0, -1).join('.');
     // A one-segment path keeps its list under the path itself: there is no parent to write.
     if (parent !== '') {
