@@ -9,6 +9,7 @@ import { KivIoc } from './ioc/injector';
 import type { Markup } from './models/markup';
 import { Screen } from './models/screen';
 import { engineLogger } from './utils/logging';
+import { ownValue } from './utils/maps';
 import { unawaited } from './utils/timeout';
 
 export const CANCEL_ROUTE = '_cancel';
@@ -57,12 +58,6 @@ export type RoutePage =
   /** The render-error page with this message. */
   | { readonly kind: 'error'; readonly message: string };
 
-/** Own entries only: a route such as "constructor" must not find what every object inherits. */
-function ownEntry<T>(map: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined {
-  if (map === null || map === undefined || !Object.hasOwn(map, key)) return undefined;
-  return map[key];
-}
-
 function currentMarkup(): Markup | undefined {
   return KivIoc.instance().use(KivConfig)?.markup;
 }
@@ -80,7 +75,7 @@ export const RouteEvaluator = {
   /** True for an engine route or a screen id of the markup (the configuration's, unless one is given). */
   validatedRoute(route: string, markup: Markup | undefined = currentMarkup()): boolean {
     if ((RouteEvaluator.engineRoutes as readonly string[]).includes(route)) return true;
-    return ownEntry(markup?.screens, route) !== undefined;
+    return ownValue(markup?.screens, route) !== undefined;
   },
 };
 
@@ -144,21 +139,21 @@ export class Router {
 
     const [screenId = '', key = ''] = parts;
     if (key === '') return undefined;
-    const screen = ownEntry(this._markup?.screens, screenId);
+    const screen = ownValue(this._markup?.screens, screenId);
     if (screen === undefined || screen === null) return undefined;
 
-    return ownEntry(screen.routing, key) ?? this.getNextRouteFromDefaultRouting(key);
+    return ownValue(screen.routing, key) ?? this.getNextRouteFromDefaultRouting(key);
   }
 
   /** The markup's default routing entry for an outcome key, or nothing. */
   getNextRouteFromDefaultRouting(key: string): string | undefined {
-    return ownEntry(this._markup?.routing?.default, key) ?? undefined;
+    return ownValue(this._markup?.routing?.default, key) ?? undefined;
   }
 
   /** The markup's screen with that id (an absent id counts as "/"), its `id` set to the key it stands under. */
   nextScreen(id: string | null | undefined): Screen | undefined {
     const key = id ?? '/';
-    const screen = ownEntry(this._markup?.screens, key);
+    const screen = ownValue(this._markup?.screens, key);
     if (screen === undefined || screen === null) return undefined;
     screen.id = key;
     return screen;

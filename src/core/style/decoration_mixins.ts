@@ -5,6 +5,7 @@
 import { stringifyForLog } from '../comm/platform/codec';
 import type { RuntimeStateEvaluator } from '../providers/runtime_provider';
 import { engineLogger } from '../utils/logging';
+import { ownValue } from '../utils/maps';
 
 /** What visibility reads of a component: a `KivWidgetData` fits. */
 export interface ShowIfNode {
@@ -31,10 +32,6 @@ export interface VisibilityScope<N extends ShowIfNode = ShowIfNode> {
   readonly bindingModel: { readonly savedBindingData: Record<string, unknown> };
 }
 
-function storedResult(expressions: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(expressions, key) ? expressions[key] : undefined;
-}
-
 // Defined, not assigned: an expression text such as "__proto__" must stay a plain key.
 function storeResult(expressions: Record<string, unknown>, key: string, result: string): void {
   Object.defineProperty(expressions, key, {
@@ -57,7 +54,7 @@ export class DecorationMixin {
     const key = data.showIf;
     const expressions = model.expressions;
     if (key == null || expressions == null) return true;
-    const result = storedResult(expressions, key);
+    const result = ownValue(expressions, key);
     engineLogger.d(
       `isVisible check for bind: ${stringifyForLog(data.bind)} & showIf: ${key} & is ${stringifyForLog(result)}`,
     );
