@@ -8,9 +8,10 @@ import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
 import {
   type CallKey,
-  FakeAndroidHost,
+  type FakeAndroidHost,
   launchChromium,
   reply,
+  startFlow,
   type WireScript,
 } from './support/android_host';
 
@@ -46,20 +47,7 @@ async function start(
   platform: Platform,
   answers: Partial<Record<CallKey, WireScript>> = {},
 ): Promise<Page> {
-  host = await FakeAndroidHost.create(browser, {
-    answers: {
-      'ignition:ignition': reply.value(markup),
-      'ignition:ignition_styles': reply.value({}),
-      'ignition:ready_for_display': reply.value(null),
-      'events:*': reply.value({ data: {} }),
-      'screen:*': reply.value({}),
-      'api:*': reply.value({}),
-      ...answers,
-    },
-  });
-  await host.page.setViewportSize(PHONE);
-  await host.open({ platform });
-  await host.waitForCall('events:screenDidLoad');
+  host = await startFlow(browser, markup, platform, answers, PHONE);
   const look = LOOKS.find(([name]) => name === platform)?.[1];
   expect(await host.page.locator('[data-look]').first().getAttribute('data-look')).toBe(look);
   return host.page;

@@ -6,9 +6,10 @@ import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
 import {
   type CallKey,
-  FakeAndroidHost,
+  type FakeAndroidHost,
   launchChromium,
   reply,
+  startFlow,
   type WireScript,
 } from './support/android_host';
 
@@ -41,19 +42,7 @@ async function start(
   platform: string,
   answers: Partial<Record<CallKey, WireScript>> = {},
 ): Promise<Page> {
-  host = await FakeAndroidHost.create(browser, {
-    answers: {
-      'ignition:ignition': reply.value(markup),
-      'ignition:ignition_styles': reply.value({}),
-      'ignition:ready_for_display': reply.value(null),
-      'events:*': reply.value({ data: {} }),
-      'screen:*': reply.value({}),
-      'api:*': reply.value({}),
-      ...answers,
-    },
-  });
-  await host.open({ platform });
-  await host.waitForCall('events:screenDidLoad');
+  host = await startFlow(browser, markup, platform, answers);
   return host.page;
 }
 

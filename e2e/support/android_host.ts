@@ -325,3 +325,33 @@ export class FakeAndroidHost {
     for (const wake of waiters) wake();
   }
 }
+
+/** What a host that changes nothing answers: the markup, no styles of its own, empty events and replies. */
+export function neutralAnswers(markup: unknown): Partial<Record<CallKey, WireScript>> {
+  return {
+    'ignition:ignition': reply.value(markup),
+    'ignition:ignition_styles': reply.value({}),
+    'ignition:ready_for_display': reply.value(null),
+    'events:*': reply.value({ data: {} }),
+    'screen:*': reply.value({}),
+    'api:*': reply.value({}),
+  };
+}
+
+/**
+ * Loads the bundle for `markup` on `platform` against a host that answers as `neutralAnswers` does, with the
+ * test's own answers on top, and waits until the initial screen has loaded.
+ */
+export async function startFlow(
+  browser: Browser,
+  markup: unknown,
+  platform: string,
+  answers: Partial<Record<CallKey, WireScript>> = {},
+  viewport?: { width: number; height: number },
+): Promise<FakeAndroidHost> {
+  const host = await FakeAndroidHost.create(browser, { answers: { ...neutralAnswers(markup), ...answers } });
+  if (viewport) await host.page.setViewportSize(viewport);
+  await host.open({ platform });
+  await host.waitForCall('events:screenDidLoad');
+  return host;
+}
