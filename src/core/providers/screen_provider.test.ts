@@ -188,6 +188,26 @@ describe('submitScreenForm', () => {
     ]);
   });
 
+  it('ignores a second submission while the first is under way, and takes one again after it', async () => {
+    const { host, model } = setup({ ...ok, 'events:submit': silence, 'api:submit': value({}) });
+
+    const first = model.submitScreenForm({ profile: { email: 'a@b.c' } });
+    // The user taps again while the "submit" event is unanswered: no overlay covers the button yet.
+    await model.submitScreenForm({ profile: { email: 'a@b.c' } });
+    expect(host.trail).toEqual(['events:submit']);
+    expect(debugLines(host)).toContain(
+      'submitScreenForm - a submission is already under way: this one is ignored.',
+    );
+
+    host.callsOf('events', 'submit')[0]?.reply(value({}));
+    await first;
+    expect(host.trail).toEqual(['events:submit', 'api:submit', 'screen:action']);
+
+    host.on('events', 'submit', value({}));
+    await model.submitScreenForm({ profile: { email: 'a@b.c' } });
+    expect(host.callsOf('api', 'submit')).toHaveLength(2);
+  });
+
   it('saves every field after validating, before the event goes out', async () => {
     const order: string[] = [];
     const { host, model } = setup({

@@ -100,6 +100,8 @@ export class ScreenViewModel extends ChangeNotifier {
   private readonly _config: KivConfig;
   /** Show-if key → the number of the latest "eval" asked for it, so a late answer cannot win. */
   private readonly _evaluations = new Map<string, number>();
+  /** Whether a submission is under way: from its "submit" event to the end of its API call. */
+  private _submitting = false;
 
   constructor(
     readonly apiService: ApiService,
@@ -151,6 +153,21 @@ export class ScreenViewModel extends ChangeNotifier {
    * it never fails: problems end as a log line and, where the user must act, a screen error.
    */
   async submitScreenForm(submission: DataMap): Promise<void> {
+    // A second tap while the "submit" event is still unanswered (the overlay only shows once the API call
+    // starts) would send the whole submission twice.
+    if (this._submitting) {
+      this._log('submitScreenForm - a submission is already under way: this one is ignored.');
+      return;
+    }
+    this._submitting = true;
+    try {
+      await this._submitScreenForm(submission);
+    } finally {
+      this._submitting = false;
+    }
+  }
+
+  private async _submitScreenForm(submission: DataMap): Promise<void> {
     if (!this.formKey.validate()) return;
     this._log('Form validations success - submission requested.');
     this._log(`submitScreenForm - submission: ${logText(submission)}`);
