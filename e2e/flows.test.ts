@@ -18,6 +18,16 @@ const LOOKS = [
   ['ios', 'ios'],
 ] as const;
 
+/** What the host hears from a successful submission that moves to the next screen, in order. */
+const SUBMIT_AND_MOVE = [
+  'events:submit',
+  'api:submit',
+  'screen:action',
+  'events:routeTo',
+  'events:routeFrom',
+  'events:screenDidLoad',
+];
+
 let browser: Browser;
 let host: FakeAndroidHost;
 
@@ -118,14 +128,7 @@ describe.each(LOOKS)('signing in on %s', (platform) => {
     await host.waitForCall('events:screenDidLoad', 2);
     await expect.poll(title).toBe('Welcome');
     expect(await page.getByText('You are signed in.').isVisible()).toBe(true);
-    expect(trailSince(from)).toEqual([
-      'events:submit',
-      'api:submit',
-      'screen:action',
-      'events:routeTo',
-      'events:routeFrom',
-      'events:screenDidLoad',
-    ]);
+    expect(trailSince(from)).toEqual(SUBMIT_AND_MOVE);
     expect(lastArgs('events:submit')).toEqual({ sid: 'login', data: ENTERED });
     expect(api.args).toEqual(ENTERED);
     expect(lastArgs('screen:action')).toEqual({ actionId: 'welcome', screenId: 'welcome', expressions: {} });
@@ -177,14 +180,7 @@ describe.each(LOOKS)('signing in on %s', (platform) => {
     await signIn(page).click();
     await host.waitForCall('events:screenDidLoad', 2);
     await expect.poll(title).toBe('Check your inbox');
-    expect(trailSince(from)).toEqual([
-      'events:submit',
-      'api:submit',
-      'screen:action',
-      'events:routeTo',
-      'events:routeFrom',
-      'events:screenDidLoad',
-    ]);
+    expect(trailSince(from)).toEqual(SUBMIT_AND_MOVE);
     expect(lastArgs('screen:action')).toEqual({
       actionId: 'verifyEmail',
       screenId: 'verify-email',
@@ -306,14 +302,7 @@ describe.each(LOOKS)('registering on %s', (platform, look) => {
       data: { plan: 'pro' },
       referral: { code: 'R-42' },
     };
-    expect(trailSince(from)).toEqual([
-      'events:submit',
-      'api:submit',
-      'screen:action',
-      'events:routeTo',
-      'events:routeFrom',
-      'events:screenDidLoad',
-    ]);
+    expect(trailSince(from)).toEqual(SUBMIT_AND_MOVE);
     expect(lastArgs('events:submit')).toEqual({ sid: 'register', data: chosen });
     expect(lastArgs('api:submit')).toEqual(chosen);
     expect(lastArgs('screen:action')).toEqual({ actionId: 'registered', screenId: 'done', expressions: {} });
