@@ -3,15 +3,15 @@
 // assistive technology reads out, the language of the page, a focus that keyboard users can see).
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
 import {
   type CallKey,
   type FakeAndroidHost,
-  launchChromium,
   reply,
   startFlow,
+  useChromium,
   type WireScript,
 } from './support/android_host';
 
@@ -29,17 +29,12 @@ const PHONE = { width: 390, height: 844 };
 let browser: Browser;
 let host: FakeAndroidHost;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await host?.page.close();
-});
+useChromium(
+  (launched) => {
+    browser = launched;
+  },
+  () => host,
+);
 
 /** Loads the bundle against a host that changes nothing, and waits until the initial screen has loaded. */
 async function start(

@@ -1,15 +1,15 @@
 // Login and registration walked as a user walks them, on the built bundle from file:// over the
 // Android bridge: typing, tapping, picking, and what the host hears from it, call by call.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
 import {
   type CallKey,
   type FakeAndroidHost,
-  launchChromium,
   reply,
   startFlow,
+  useChromium,
   type WireScript,
 } from './support/android_host';
 
@@ -31,17 +31,12 @@ const SUBMIT_AND_MOVE = [
 let browser: Browser;
 let host: FakeAndroidHost;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await host?.page.close();
-});
+useChromium(
+  (launched) => {
+    browser = launched;
+  },
+  () => host,
+);
 
 /**
  * Loads the bundle against a host that answers every request as a host that changes nothing would,

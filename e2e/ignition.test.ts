@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeAndroidHost, IGNITION, LOG, launchChromium } from './support/android_host';
+import { describe, expect, it } from 'vitest';
+import { FakeAndroidHost, IGNITION, LOG, useChromium } from './support/android_host';
 
 const MARKUP = {
   platformAware: true,
@@ -19,17 +19,12 @@ const SCHEMA = {
 let browser: Browser;
 let host: FakeAndroidHost;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await host?.page.close();
-});
+useChromium(
+  (launched) => {
+    browser = launched;
+  },
+  () => host,
+);
 
 const lookOf = (h: FakeAndroidHost) => h.page.locator('[data-look]').getAttribute('data-look');
 

@@ -1,8 +1,8 @@
 // A flow of label and container screens, walked as a native host sees it: the built bundle from
 // file://, every message over the Android bridge, each request answered as it arrives.
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeAndroidHost, IGNITION, launchChromium, type WireCall } from './support/android_host';
+import { describe, expect, it } from 'vitest';
+import { FakeAndroidHost, IGNITION, useChromium, type WireCall } from './support/android_host';
 
 const SCREEN = 'orvel_kiv_engine/method/screen';
 const EVENTS = 'orvel_kiv_engine/method/events';
@@ -49,17 +49,12 @@ const MARKUP = {
 let browser: Browser;
 let host: FakeAndroidHost;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await host?.page.close();
-});
+useChromium(
+  (launched) => {
+    browser = launched;
+  },
+  () => host,
+);
 
 /** Waits for the next call, checks it, and answers it as a host that changes nothing would. */
 async function step(channel: string, method: string): Promise<WireCall> {

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 export const BUNDLE_PATH = resolve(import.meta.dirname, '../../dist/web/index.html');
@@ -354,4 +355,25 @@ export async function startFlow(
   await host.open({ platform });
   await host.waitForCall('events:screenDidLoad');
   return host;
+}
+
+/**
+ * One Chromium for a test file: launched before its first test and closed after its last; the page of
+ * the current host (`currentHost()`) is closed after each test.
+ */
+export function useChromium(
+  onLaunch: (browser: Browser) => void,
+  currentHost: () => FakeAndroidHost | undefined,
+) {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    onLaunch(browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await currentHost()?.page.close();
+  });
 }
