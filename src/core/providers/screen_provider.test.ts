@@ -14,6 +14,7 @@ import type { KivConfig } from '../config';
 import { ApiBaseResult } from '../models/api';
 import type { JsonMap } from '../models/json_reader';
 import type { Screen } from '../models/screen';
+import type { KivWidgetData } from '../models/widget';
 import type { NavigationEvent } from '../routing';
 import { ApiService } from '../services/api_service';
 import { ScreenService } from '../services/screen_service';
@@ -48,7 +49,22 @@ const MARKUP = {
         { type: 'textInput', bind: 'profile.firstName' },
         { type: 'textInput', bind: 'profile.lastName', showIf: 'profile.age > 18' },
         { type: 'label', textKey: 'vip', showIf: 'data.vip == true' },
-        { type: 'container', children: [{ type: 'textInput', bind: 'data.nick', showIf: 'data.x == 1' }] },
+        {
+          type: 'container',
+          showIf: 'data.card == true',
+          children: [
+            { type: 'textInput', bind: 'data.nick', showIf: 'data.x == 1' },
+            {
+              type: 'container',
+              stack: 'horizontal',
+              children: [
+                { type: 'label', textKey: 'city' },
+                // A blank show-if is none: only the empty-field condition is left.
+                { type: 'textInput', bind: 'data.city', showIf: '  ' },
+              ],
+            },
+          ],
+        },
       ],
     },
     complete: { action: 'completeRegistration' },
@@ -96,7 +112,18 @@ const WELCOME_MAPPING = {
   '1': 'profile.firstName == null',
   '2': 'profile.age > 18 && profile.lastName == null',
   '3': 'data.vip == true',
+  '4': 'data.card == true',
+  '4.0': 'data.x == 1 && data.nick == null',
+  '4.1.1': 'data.city == null',
 };
+
+/** The show-if of every component of a tree, depth first. */
+function showIfsOf(nodes: readonly KivWidgetData[] | null | undefined): (string | null)[] {
+  return (nodes ?? []).flatMap((node) => [node.showIf, ...showIfsOf(node.children)]);
+}
+
+/** The welcome screen's show-ifs, depth first, once keyed. */
+const WELCOME_KEYED = [null, '1', '2', '3', '4', '4.0', null, null, '4.1.1'];
 
 resetEngineEachTest({ fakeTimers: true });
 
@@ -180,7 +207,7 @@ describe('submitScreenForm', () => {
       'Submission with submission data {profile: {email: a@b.c}, password: ****}',
       'Screen with id: login setProgress',
       'Api request success: {statusCode: 200, data: {profile: {firstName: Ann}}}',
-      'showIfMapping: {1: profile.firstName == null, 2: profile.age > 18 && profile.lastName == null, 3: data.vip == true}',
+      'showIfMapping: {1: profile.firstName == null, 2: profile.age > 18 && profile.lastName == null, 3: data.vip == true, 4: data.card == true, 4.0: data.x == 1 && data.nick == null, 4.1.1: data.city == null}',
       'initiateNextAction: for next screen id = welcome and action = welcome',
       'Screen welcome flow initialized with data map',
       'Screen with id: login setIdle',
@@ -542,14 +569,12 @@ describe('initiateNextAction', () => {
 });
 
 describe('mapScreenExpressions', () => {
-  it('keys the top-level expressions by position, adding the empty-field condition on "empty" screens', () => {
+  it('keys the expressions at every depth by their path of positions, adding the empty-field condition on "empty" screens', () => {
     const { config, model } = setup({}, 'welcome');
     const screen = screenOf(config, 'welcome');
 
     expect(model.mapScreenExpressions(screen)).toEqual(WELCOME_MAPPING);
-    expect(screen.children?.map((c) => c.showIf)).toEqual([null, '1', '2', '3', null]);
-    // Components inside containers keep their expressions.
-    expect(screen.children?.[4]?.children?.[0]?.showIf).toBe('data.x == 1');
+    expect(showIfsOf(screen.children)).toEqual(WELCOME_KEYED);
     expect(model.screenShowIfMapping).toEqual(WELCOME_MAPPING);
   });
 
@@ -565,7 +590,7 @@ describe('mapScreenExpressions', () => {
     const screen = screenOf(config, 'welcome');
     model.mapScreenExpressions(screen);
     expect(model.mapScreenExpressions(screen)).toEqual(WELCOME_MAPPING);
-    expect(screen.children?.map((c) => c.showIf)).toEqual([null, '1', '2', '3', null]);
+    expect(showIfsOf(screen.children)).toEqual(WELCOME_KEYED);
   });
 
   it('maps nothing and changes nothing for a screen the reference markup lacks', () => {
@@ -573,12 +598,16 @@ describe('mapScreenExpressions', () => {
     const screen = screenOf(config, 'welcome');
     screen.id = 'ghost';
     expect(model.mapScreenExpressions(screen)).toEqual({});
-    expect(screen.children?.map((c) => c.showIf)).toEqual([
+    expect(showIfsOf(screen.children)).toEqual([
       null,
       null,
       'profile.age > 18',
       'data.vip == true',
+      'data.card == true',
+      'data.x == 1',
       null,
+      null,
+      '  ',
     ]);
     expect(model.screenShowIfMapping).toEqual({});
     expect(debugLines(host)).toEqual([]);
@@ -590,8 +619,8 @@ describe('mapScreenExpressions', () => {
     model.mapScreenExpressions(screenOf(config, 'welcome'));
     expect(model.screenShowIfMapping).toEqual({ '9': 'from.route == 1', ...WELCOME_MAPPING });
     expect(debugLines(host)).toEqual([
-      // Integer-like keys list in numeric order.
-      'showIfMapping: {1: profile.firstName == null, 2: profile.age > 18 && profile.lastName == null, 3: data.vip == true, 9: from.route == 1}',
+      // Integer-like keys list in numeric order, then the nested keys in the order they were given.
+      'showIfMapping: {1: profile.firstName == null, 2: profile.age > 18 && profile.lastName == null, 3: data.vip == true, 4: data.card == true, 9: from.route == 1, 4.0: data.x == 1 && data.nick == null, 4.1.1: data.city == null}',
     ]);
   });
 });
@@ -688,13 +717,21 @@ describe('evaluateExpressionByDemand', () => {
     expect(model.expressions).toBeNull();
   });
 
-  it('asks nothing for a key without an expression, and says so', async () => {
+  it('asks nothing for a key without an expression, and says so once per component', async () => {
     const { host, model } = setup({ 'screen:eval': value('true') });
     model.expressions = { 'data.x == 1': 'true' };
-    await model.evaluateExpressionByDemand({ showIf: 'data.x == 1' }, {});
+    const node = { showIf: 'data.x == 1' };
+    const other = { showIf: 'data.y == 2' };
+    // Every change of the screen's data asks again: two keystrokes, then another component.
+    await model.evaluateExpressionByDemand(node, {});
+    await model.evaluateExpressionByDemand(node, {});
+    await model.evaluateExpressionByDemand(other, {});
     expect(host.trail).toEqual([]);
     expect(model.expressions).toEqual({ 'data.x == 1': 'true' });
-    expect(errorLines(host)).toEqual(['Dev error: no show-if expression is mapped under data.x == 1']);
+    expect(errorLines(host)).toEqual([
+      'Dev error: no show-if expression is mapped under data.x == 1',
+      'Dev error: no show-if expression is mapped under data.y == 2',
+    ]);
   });
 });
 

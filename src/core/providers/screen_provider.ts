@@ -7,7 +7,6 @@ import { KivIoc } from '../ioc/injector';
 import { ApiBaseResult, REQUEST_FAILED_MESSAGE } from '../models/api';
 import type { KivAlignment, KivScreenState, KivSocialProvider, RoutingAllowed } from '../models/enums';
 import type { Screen } from '../models/screen';
-import type { KivWidgetData } from '../models/widget';
 import { NavigationEvent, RouteEvaluator } from '../routing';
 import type { ApiService } from '../services/api_service';
 import type { ScreenService } from '../services/screen_service';
@@ -19,6 +18,7 @@ import { engineLogger, logText } from '../utils/logging';
 import { mergeInto, ownValue } from '../utils/maps';
 import { unawaited } from '../utils/timeout';
 import { FormController } from './form';
+import { keyShowIfs, restoreAuthoredShowIfs } from './show_if_keys';
 
 /** Failed API calls whose error number still moves the flow on, through the outcome key of that name. */
 export const ERROR_OUTCOMES: ReadonlyMap<number, Exclude<RoutingAllowed, 'none'>> = new Map([
@@ -55,11 +55,6 @@ function textMapOf(value: unknown): Record<string, string> | undefined {
     if (typeof entry === 'string') mergeInto(out, { [key]: entry });
   }
   return out;
-}
-
-/** A component's binding path, when it has one that can stand in an expression. */
-function bindPathOf(node: KivWidgetData): string | undefined {
-  return typeof node.bind === 'string' && node.bind !== '' ? node.bind : undefined;
 }
 
 /**
@@ -100,6 +95,8 @@ export class ScreenViewModel extends ChangeNotifier {
   private readonly _config: KivConfig;
   /** Show-if key → the number of the latest "eval" asked for it, so a late answer cannot win. */
   private readonly _evaluations = new Map<string, number>();
+  /** Components whose show-if has no expression mapped, already reported. */
+  private readonly _reportedUnmapped = new WeakSet<object>();
   /** Whether a submission is under way: from its "submit" event to the end of its API call. */
   private _submitting = false;
 
@@ -361,38 +358,17 @@ export class ScreenViewModel extends ChangeNotifier {
   }
 
   /**
-   * Gives every top-level component of `screen` with a show-if expression a key (its position),
-   * so the host can evaluate the expressions by key; the component's show-if becomes the key.
-   * On a screen with "showOnlyFields" "empty", bound components also show only while their value
-   * is null. Components inside containers keep their expressions.
+   * Gives every component of `screen` with a show-if expression a key, so the host can evaluate the
+   * expressions by key; the component's show-if becomes the key. Top-level components are keyed by
+   * their position ("0", "1", ...), components inside containers by their path of positions
+   * ("2.0.1"). On a screen with "showOnlyFields" "empty", bound components at every depth also show
+   * only while their value is null.
    */
   mapScreenExpressions(screen: Screen): Record<string, string> {
-    const mapping: Record<string, string> = {};
     const reference = ownValue(this._config.referenceMarkup?.screens, screen.id);
-    if (reference === undefined) return mapping;
-
-    const children = screen.children ?? [];
-    // Back to the authored state first, so that mapping a screen again gives the same keys and
-    // expressions: a key written by an earlier mapping must not be read as an expression.
-    (reference.children ?? []).forEach((authored, i) => {
-      const child = children[i];
-      if (child !== undefined) child.showIf = authored.showIf;
-    });
-
-    const onlyEmpty = screen.showOnlyFields === 'empty';
-    children.forEach((child, i) => {
-      const key = String(i);
-      const bind = onlyEmpty ? bindPathOf(child) : undefined;
-      let expression: string | undefined;
-      if (child.showIf !== null) {
-        expression = bind === undefined ? child.showIf : `${child.showIf} && ${bind} == null`;
-      } else if (bind !== undefined) {
-        expression = `${bind} == null`;
-      }
-      if (expression === undefined) return;
-      mergeInto(mapping, { [key]: expression });
-      child.showIf = key;
-    });
+    if (reference === undefined) return {};
+    restoreAuthoredShowIfs(screen.children, reference.children);
+    const mapping = keyShowIfs(screen.children, screen.showOnlyFields === 'empty');
 
     // Only this model's own screen: another screen's keys would overwrite this screen's expressions.
     if (screen.id === this.id) {
@@ -444,8 +420,12 @@ export class ScreenViewModel extends ChangeNotifier {
     const key = node.showIf;
     const expression = ownValue(this.screenShowIfMapping, key);
     if (key === null || key === undefined || expression === null || expression === undefined) {
-      // Nothing to evaluate: a null expression would only make the host guess.
-      engineLogger.e(`Dev error: no show-if expression is mapped under ${key ?? 'null'}`);
+      // Nothing to evaluate: a null expression would only make the host guess. Every change on the
+      // screen asks again, so the author hears of it once per component.
+      if (!this._reportedUnmapped.has(node)) {
+        this._reportedUnmapped.add(node);
+        engineLogger.e(`Dev error: no show-if expression is mapped under ${key ?? 'null'}`);
+      }
       return;
     }
     const ticket = (this._evaluations.get(key) ?? 0) + 1;

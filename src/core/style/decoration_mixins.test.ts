@@ -44,6 +44,10 @@ describe('DecorationMixin.isVisible', () => {
       true,
     ],
     ['an expression text is not a position key', { showIf: 'data.age > 18' }, { '0': 'true' }, false],
+    ['an empty show-if is none', { showIf: '' }, {}, true],
+    ['a blank show-if is none', { showIf: '   ' }, { '0': 'false' }, true],
+    ['a nested component is found by its path key', { showIf: '2.0.1' }, { '2.0.1': 'true' }, true],
+    ['a path key is not its top-level key', { showIf: '2.0.1' }, { '2': 'true' }, false],
   ])('%s', (_row, json, expressions, visible) => {
     expect(new DecorationMixin().isVisible({ expressions }, node(json))).toBe(visible);
   });
@@ -88,9 +92,9 @@ describe('VisibilityStateMixin.registerVisibilityNotifier', () => {
     });
   }
 
-  it('leaves a component without show-if out', async () => {
+  it('leaves a component without show-if out, an empty one included', async () => {
     host.on('screen', 'eval', value('true'));
-    const [plain] = register({ bind: 'a' });
+    const [plain] = register({ bind: 'a' }, { bind: 'b', showIf: '' });
     expect(scope.runtimeState.hasListeners).toBe(false);
     scope.runtimeState.notifyListeners();
     await settle();

@@ -4,13 +4,14 @@
  */
 import { stringifyForLog } from '../comm/platform/codec';
 import type { RuntimeStateEvaluator } from '../providers/runtime_provider';
+import { showIfOf } from '../providers/show_if_keys';
 import { engineLogger } from '../utils/logging';
 import { ownValue } from '../utils/maps';
 
 /** What visibility reads of a component: a `KivWidgetData` fits. */
 export interface ShowIfNode {
   readonly bind?: unknown;
-  /** The component's key among the screen's expressions, or (inside a container) the expression itself. */
+  /** The component's key among the screen's expressions (before the screen is keyed, the expression itself). */
   readonly showIf?: string | null;
 }
 
@@ -51,9 +52,9 @@ export class DecorationMixin {
    * the stored result under its key is "true" in any case. A missing result hides it.
    */
   isVisible(model: ExpressionResults, data: ShowIfNode): boolean {
-    const key = data.showIf;
+    const key = showIfOf(data);
     const expressions = model.expressions;
-    if (key == null || expressions == null) return true;
+    if (key === null || expressions == null) return true;
     const result = ownValue(expressions, key);
     engineLogger.d(
       `isVisible check for bind: ${stringifyForLog(data.bind)} & showIf: ${key} & is ${stringifyForLog(result)}`,
@@ -80,7 +81,7 @@ export class VisibilityStateMixin {
     data: N,
     callback: () => void,
   ): () => void {
-    if (data.showIf == null) return () => {};
+    if (showIfOf(data) === null) return () => {};
     let active = true;
     const { runtimeState, viewModel, bindingModel } = scope;
     const listener = (): void => {

@@ -1,0 +1,164 @@
+import { screen as view, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { renderFlow } from '../../../../test/support/render_screen';
+import { ScriptedHost, value } from '../../../../test/support/scripted_host';
+import type { ChannelMap } from '../../../core/comm/platform/codec';
+import type { JsonMap } from '../../../core/models/json_reader';
+import { LOOKS } from '../../toolkit/look';
+
+const REQUIRED = { required: { enabled: true, errorKey: 'Required' } };
+const WANTS_NICK = 'data.wantsNick == true';
+const HAS_FIRST_NAME = 'profile.firstName != null';
+
+/**
+ * A registration screen whose show-ifs sit inside containers: a card with a show-if label, a show-if
+ * required input and an always-shown required input, and inside the card a row of two fields, the
+ * second shown once the first is filled. The next screen has a show-if label inside a card too.
+ */
+const MARKUP: JsonMap = {
+  routing: { initial: 'register' },
+  i18n: {
+    _default: {
+      intro: 'Tell us about you',
+      'nick-hint': 'Pick a nickname',
+      nick: 'Nickname',
+      email: 'E-mail',
+      first: 'First name',
+      last: 'Last name',
+      'wants-nick': 'I want a nickname',
+      go: 'Register',
+      welcome: 'Welcome aboard',
+    },
+  },
+  screens: {
+    register: {
+      action: 'register',
+      routing: { onSuccess: 'welcome' },
+      children: [
+        { type: 'label', textKey: 'intro' },
+        {
+          type: 'container',
+          children: [
+            { type: 'label', textKey: 'nick-hint', showIf: WANTS_NICK },
+            {
+              type: 'textInput',
+              bind: 'data.nick',
+              textKey: 'nick',
+              showIf: WANTS_NICK,
+              validations: REQUIRED,
+            },
+            { type: 'emailInput', bind: 'profile.email', textKey: 'email', validations: REQUIRED },
+            {
+              type: 'container',
+              stack: 'horizontal',
+              children: [
+                { type: 'textInput', bind: 'profile.firstName', textKey: 'first' },
+                {
+                  type: 'textInput',
+                  bind: 'profile.lastName',
+                  textKey: 'last',
+                  showIf: HAS_FIRST_NAME,
+                  validations: REQUIRED,
+                },
+              ],
+            },
+          ],
+        },
+        { type: 'checkbox', bind: 'data.wantsNick', textKey: 'wants-nick' },
+        { type: 'submit', textKey: 'go' },
+      ],
+    },
+    welcome: {
+      action: 'welcome',
+      children: [{ type: 'container', children: [{ type: 'label', textKey: 'welcome', showIf: 'true' }] }],
+    },
+  },
+};
+
+const REGISTER_KEYS = { '1.0': WANTS_NICK, '1.1': WANTS_NICK, '1.3.1': HAS_FIRST_NAME };
+
+type Data = { data?: { wantsNick?: unknown }; profile?: { firstName?: unknown } };
+
+/** What the host's expression engine would say of the two expressions of the markup. */
+function evaluate(expression: string, data: Data): string {
+  if (expression === WANTS_NICK) return String(data.data?.wantsNick === true);
+  if (expression === HAS_FIRST_NAME) return String(data.profile?.firstName != null);
+  return 'true';
+}
+
+/** A host that answers each screen's "action" with the results of its expressions, and every "eval". */
+function showIfHost(): ScriptedHost {
+  return new ScriptedHost({
+    'events:*': value({ data: {} }),
+    'screen:*': value(null),
+    'ignition:*': value(null),
+    'api:submit': value({ statusCode: 200 }),
+    'screen:action': (args) => {
+      const expressions = (args as ChannelMap).expressions as Record<string, string>;
+      const results: Record<string, string> = {};
+      for (const [key, expression] of Object.entries(expressions)) results[key] = evaluate(expression, {});
+      return value({ expressions: results });
+    },
+    'screen:eval': (args) => {
+      const { expression, data } = args as { expression: string; data: Data };
+      return value(evaluate(expression, data));
+    },
+  });
+}
+
+const evalled = (host: ScriptedHost) =>
+  host.callsOf('screen', 'eval').map((call) => (call.args as ChannelMap).expression);
+const field = (name: string) => view.queryByRole('textbox', { name });
+
+describe.each(LOOKS)('show-if inside containers in the %s look', (look) => {
+  it('sends every key, evaluates the nested ones on change, and a hidden nested input leaves the form', async () => {
+    const host = showIfHost();
+    renderFlow(MARKUP, { look, host });
+    await waitFor(() => expect(host.callsOf('screen', 'action')).toHaveLength(1));
+
+    expect(host.callsOf('screen', 'action')[0]!.args).toEqual({
+      actionId: 'register',
+      screenId: 'register',
+      expressions: REGISTER_KEYS,
+    });
+    await waitFor(() => expect(field('E-mail')).not.toBeNull());
+    expect(view.queryByText('Pick a nickname')).toBeNull();
+    expect(field('Nickname')).toBeNull();
+    expect(field('Last name')).toBeNull();
+
+    // A change anywhere has every nested expression evaluated again, the row's included.
+    await userEvent.type(field('First name')!, 'A');
+    await waitFor(() => expect(field('Last name')).not.toBeNull());
+    expect(evalled(host)).toEqual([WANTS_NICK, WANTS_NICK, HAS_FIRST_NAME]);
+
+    await userEvent.click(view.getByRole(look === 'ios' ? 'switch' : 'checkbox'));
+    await waitFor(() => expect(field('Nickname')).not.toBeNull());
+    expect(view.getByText('Pick a nickname')).toBeTruthy();
+
+    // Shown, the nested inputs take part in the form.
+    await userEvent.type(field('E-mail')!, 'ada@example.com');
+    await userEvent.click(view.getByRole('button', { name: 'Register' }));
+    await waitFor(() => expect(view.getAllByText('Required')).toHaveLength(2));
+    expect(host.callsOf('api', 'submit')).toEqual([]);
+
+    // Hidden again, the nickname is no longer asked for; the last name still is.
+    await userEvent.click(view.getByRole(look === 'ios' ? 'switch' : 'checkbox'));
+    await waitFor(() => expect(field('Nickname')).toBeNull());
+    await userEvent.type(field('Last name')!, 'Lovelace');
+    await userEvent.click(view.getByRole('button', { name: 'Register' }));
+    await waitFor(() => expect(host.callsOf('api', 'submit')).toHaveLength(1));
+    expect(host.callsOf('api', 'submit')[0]!.args).toMatchObject({
+      profile: { email: 'ada@example.com', firstName: 'A', lastName: 'Lovelace' },
+      data: { wantsNick: false },
+    });
+
+    // The screen reached by the move is keyed too: its nested label shows by its key's result.
+    await waitFor(() => expect(view.getByText('Welcome aboard')).toBeTruthy());
+    expect(host.callsOf('screen', 'action')[1]!.args).toEqual({
+      actionId: 'welcome',
+      screenId: 'welcome',
+      expressions: { '0.0': 'true' },
+    });
+  });
+});
