@@ -1,4 +1,4 @@
-// Medians and the printed table.
+// Medians, percentiles and the printed table.
 
 /** The median of the finite numbers in `values`; NaN when there is none. */
 export function median(values) {
@@ -8,31 +8,11 @@ export function median(values) {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function spread(values) {
-  const finite = values.filter(Number.isFinite);
-  return finite.length === 0 ? undefined : [Math.min(...finite), Math.max(...finite)];
-}
-
-/** A time: the median in ms, with the fastest and slowest run. */
-export function formatMs(values) {
-  const mid = median(values);
-  if (!Number.isFinite(mid)) return 'n/a';
-  const [low, high] = spread(values);
-  return `${mid.toFixed(1)} ms (${low.toFixed(1)}–${high.toFixed(1)})`;
-}
-
-/** A count: the median, with the range when the runs differ. */
-export function formatCount(values, suffix = '') {
-  const mid = median(values);
-  if (!Number.isFinite(mid)) return 'n/a';
-  const [low, high] = spread(values);
-  const text = `${Number.isInteger(mid) ? mid : mid.toFixed(1)}${suffix}`;
-  return low === high ? text : `${text} (${low}–${high})`;
-}
-
-export function formatMegabytes(values) {
-  const mid = median(values);
-  return Number.isFinite(mid) ? `${(mid / 1024 / 1024).toFixed(2)} MB` : 'n/a';
+/** The `p` quantile (0 to 1) of the finite numbers in `values`, nearest rank; NaN when there is none. */
+export function percentile(values, p) {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
 /** Kilobytes of 1000 bytes, as Vite reports sizes. */
