@@ -41,6 +41,22 @@ export class NavigationEvent {
     /** The next screen's component keys and their show-if expressions. */
     readonly screenShowIfMapping?: Record<string, string>,
   ) {}
+
+  // Private fields: a copy of the event's fields ({...event}) carries only the move itself.
+  #settle: () => void = () => undefined;
+  readonly #settled = new Promise<void>((resolve) => {
+    this.#settle = resolve;
+  });
+
+  /** Settles once the screen has carried the move out (the next page is pushed) or dropped it. */
+  get settled(): Promise<void> {
+    return this.#settled;
+  }
+
+  /** Says the move is carried out or dropped; only the first call counts. */
+  settle(): void {
+    this.#settle();
+  }
 }
 
 /** What the page stack asks for: a route name and the arguments of the page. */

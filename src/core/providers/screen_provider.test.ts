@@ -82,13 +82,24 @@ interface Harness {
   states: string[];
 }
 
-/** A view model for the screen `id`, on a scripted host; every move and notified state is recorded. */
-function setup(scripts: Record<string, Script> = {}, id = 'login', markup: JsonMap = MARKUP): Harness {
+/**
+ * A view model for the screen `id`, on a scripted host; every move and notified state is recorded, and
+ * each move is carried out at once, as a screen that pushes the next page without asking the host does.
+ */
+function setup(
+  scripts: Record<string, Script> = {},
+  id = 'login',
+  markup: JsonMap = MARKUP,
+  { holdMoves = false } = {},
+): Harness {
   const { host, config, channels } = wireEngine(new ScriptedHost(scripts), { markup });
   const model = new ScreenViewModel(new ApiService(channels), new ScreenService(channels));
   model.id = id;
   const moves: NavigationEvent[] = [];
-  model.navigationEvents.listen((event) => moves.push(event));
+  model.navigationEvents.listen((event) => {
+    moves.push(event);
+    if (!holdMoves) event.settle();
+  });
   const states: string[] = [];
   model.addListener(() => states.push(model.state));
   return { host, config, model, moves, states };
@@ -215,26 +226,6 @@ describe('submitScreenForm', () => {
     ]);
   });
 
-  it('ignores a second submission while the first is under way, and takes one again after it', async () => {
-    const { host, model } = setup({ ...ok, 'events:submit': silence, 'api:submit': value({}) });
-
-    const first = model.submitScreenForm({ profile: { email: 'a@b.c' } });
-    // The user taps again while the "submit" event is unanswered: no overlay covers the button yet.
-    await model.submitScreenForm({ profile: { email: 'a@b.c' } });
-    expect(host.trail).toEqual(['events:submit']);
-    expect(debugLines(host)).toContain(
-      'submitScreenForm - a submission is already under way: this one is ignored.',
-    );
-
-    host.callsOf('events', 'submit')[0]?.reply(value({}));
-    await first;
-    expect(host.trail).toEqual(['events:submit', 'api:submit', 'screen:action']);
-
-    host.on('events', 'submit', value({}));
-    await model.submitScreenForm({ profile: { email: 'a@b.c' } });
-    expect(host.callsOf('api', 'submit')).toHaveLength(2);
-  });
-
   it('saves every field after validating, before the event goes out', async () => {
     const order: string[] = [];
     const { host, model } = setup({
@@ -320,6 +311,119 @@ describe('submitScreenForm', () => {
     expect(moves).toEqual([]);
     expect([model.state, model.errorText]).toEqual(['error', 'Request failed']);
     expect(errorLines(host)[0]).toMatch(/^submitScreenForm - submission stopped: /);
+  });
+});
+
+describe('one tap, one action', () => {
+  const login = { profile: { email: 'a@b.c' } };
+  const waiting = {
+    'events:submit': value({}),
+    'api:submit': value({}),
+    'screen:action': value({}),
+  };
+  type Tap = (model: ScreenViewModel) => Promise<void>;
+  const submit: Tap = (model) => model.submitScreenForm(login);
+  const actionButton: Tap = (model) =>
+    model.actOnce('action button', async () => {
+      await model.anonSendApi('resendCode', {});
+      await model.navigateTo();
+    });
+  const routeLink: Tap = (model) => model.linkifyLinkOrRoute('verify');
+
+  // Each wait of a submission: the tap's call left unanswered, or the move not yet carried out.
+  it.each<[string, string | null]>([
+    ['the "submit" event', 'events:submit'],
+    ['the API call', 'api:submit'],
+    ['the next screen\'s "action"', 'screen:action'],
+    ['the move (the "routeTo" answer)', null],
+  ])('a second tap on submit during %s is ignored; the flow moves once', async (_, open) => {
+    const { host, model, moves } = setup(
+      open === null ? waiting : { ...waiting, [open]: silence },
+      'login',
+      MARKUP,
+      { holdMoves: true },
+    );
+    const first = submit(model);
+    await vi.advanceTimersByTimeAsync(0);
+    const trail = [...host.trail];
+    for (const tap of [submit, actionButton, routeLink]) await tap(model);
+    expect(host.trail).toEqual(trail);
+    expect(model.isActing).toBe(true);
+    expect(debugLines(host)).toContain(
+      'submitScreenForm - ignored: the tap on submitScreenForm is still being carried out.',
+    );
+
+    if (open !== null) {
+      const [channel, method] = open.split(':') as ['events' | 'api' | 'screen', string];
+      host.callsOf(channel, method)[0]?.reply(value({}));
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(moves).toHaveLength(1);
+    expect(host.callsOf('api', 'submit')).toHaveLength(1);
+    // Still ignored until the screen has carried the move out.
+    await submit(model);
+    expect(host.callsOf('events', 'submit')).toHaveLength(1);
+
+    moves[0]?.settle();
+    await first;
+    expect(model.isActing).toBe(false);
+    void submit(model);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.callsOf('events', 'submit')).toHaveLength(2);
+  });
+
+  it.each<[string, Tap, Record<string, Script>]>([
+    ['an action button', actionButton, { 'api:resendCode': value({}), 'screen:action': silence }],
+    ['a route link (a double tap)', routeLink, { 'screen:action': silence }],
+  ])('%s takes no second tap until the screen has moved', async (_, tap, scripts) => {
+    const { host, model, moves } = setup(scripts, 'login', MARKUP, { holdMoves: true });
+    const first = tap(model);
+    await vi.advanceTimersByTimeAsync(0);
+    await tap(model);
+    await submit(model);
+    expect(host.callsOf('screen', 'action')).toHaveLength(1);
+    expect(host.callsOf('events', 'submit')).toHaveLength(0);
+
+    host.callsOf('screen', 'action')[0]?.reply(value({}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(moves).toHaveLength(1);
+    moves[0]?.settle();
+    await first;
+    void tap(model);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.callsOf('screen', 'action')).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, Script>]>([
+    ['a veto', { 'events:submit': value({ error: 'no' }) }],
+    ['an API error', { ...waiting, 'api:submit': error('500', 'down') }],
+    ['a form that does not validate', {}],
+  ])('takes taps again once the flow is back at idle after %s', async (name, scripts) => {
+    const { host, model, moves } = setup(scripts, 'login', MARKUP, { holdMoves: true });
+    if (name.startsWith('a form')) model.formKey.register({ validate: () => 'required', save: () => {} });
+    await submit(model);
+    await submit(model);
+    expect(moves).toEqual([]);
+    expect(model.isActing).toBe(false);
+    expect(host.callsOf('events', 'submit')).toHaveLength(name.startsWith('a form') ? 0 : 2);
+  });
+
+  it('a web link is no move: it never holds the screen, and opens while a submission waits', async () => {
+    const { host, model } = setup({ ...waiting, 'events:submit': silence, 'screen:link': value(null) });
+    void submit(model);
+    await model.linkifyLinkOrRoute('https://example.com/terms');
+    await model.linkifyLinkOrRoute('https://example.com/terms');
+    expect(host.callsOf('screen', 'link')).toHaveLength(2);
+  });
+
+  it('a screen that goes away releases the tap its move held', async () => {
+    const { model, moves } = setup(waiting, 'login', MARKUP, { holdMoves: true });
+    const first = submit(model);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(moves).toHaveLength(1);
+    model.dispose();
+    await first;
+    expect(model.isActing).toBe(false);
   });
 });
 

@@ -97,8 +97,10 @@ export class ScreenViewModel extends ChangeNotifier {
   private readonly _evaluations = new Map<string, number>();
   /** Components whose show-if has no expression mapped, already reported. */
   private readonly _reportedUnmapped = new WeakSet<object>();
-  /** Whether a submission is under way: from its "submit" event to the end of its API call. */
-  private _submitting = false;
+  /** What the tap being carried out is doing, from the tap until the screen has moved or the flow is idle again. */
+  private _acting: string | null = null;
+  /** The move the tap being carried out asked for, until the screen has carried it out or dropped it. */
+  private _move: NavigationEvent | null = null;
 
   constructor(
     readonly apiService: ApiService,
@@ -149,19 +151,45 @@ export class ScreenViewModel extends ChangeNotifier {
    * then sends the "submit" API request. Completes when the flow has moved on or shown its outcome;
    * it never fails: problems end as a log line and, where the user must act, a screen error.
    */
-  async submitScreenForm(submission: DataMap): Promise<void> {
-    // A second tap while the "submit" event is still unanswered (the overlay only shows once the API call
-    // starts) would send the whole submission twice.
-    if (this._submitting) {
-      this._log('submitScreenForm - a submission is already under way: this one is ignored.');
+  submitScreenForm(submission: DataMap): Promise<void> {
+    return this.actOnce('submitScreenForm', () => this._submitScreenForm(submission));
+  }
+
+  /** Whether a tap is being carried out: until the screen has moved, or the flow is back at idle. */
+  get isActing(): boolean {
+    return this._acting !== null;
+  }
+
+  /**
+   * Carries out one tap (a submission, an action button, a route link): a tap while another is being
+   * carried out is ignored, from the tap until the screen has moved (the next page is pushed) or the
+   * flow is back at idle after an error or a veto. The overlay only covers the screen while an API
+   * call runs, so without this a tap during the "submit" or "routeTo" event, or a double tap on a link,
+   * would send a whole submission again or move the flow twice. Never fails.
+   */
+  async actOnce(what: string, work: () => Promise<void>): Promise<void> {
+    if (this._acting !== null) {
+      this._log(`${what} - ignored: the tap on ${this._acting} is still being carried out.`);
       return;
     }
-    this._submitting = true;
+    this._acting = what;
     try {
-      await this._submitScreenForm(submission);
+      await work();
+      // The move this tap asked for settles once the screen has pushed the next page or dropped it.
+      await this._move?.settled;
+    } catch (error) {
+      engineLogger.e(`${what} could not be completed: ${String(error)}`);
     } finally {
-      this._submitting = false;
+      this._acting = null;
+      this._move = null;
     }
+  }
+
+  /** Asks the screen to move; within a tap, the tap lasts until the screen has carried the move out. */
+  private _requestMove(event: NavigationEvent): void {
+    if (this._acting !== null) this._move = event;
+    // Nobody to carry the move out (the screen is gone): it is dropped at once.
+    if (!this.navigationEvents.emit(event)) event.settle();
   }
 
   private async _submitScreenForm(submission: DataMap): Promise<void> {
@@ -250,7 +278,7 @@ export class ScreenViewModel extends ChangeNotifier {
     if (isChannelMap(resultExpressions)) mergeInto(expressions, resultExpressions);
     this.setIdle();
     this._log(`screenData : ${logText(data)}`);
-    this.navigationEvents.emit(
+    this._requestMove(
       new NavigationEvent(
         `${this.id ?? ''}/${ON_SUCCESS}`,
         data,
@@ -272,7 +300,7 @@ export class ScreenViewModel extends ChangeNotifier {
       const data = mapOrEmpty(ownValue(answer, 'data'));
       const expressions = mapOrEmpty(ownValue(answer, 'expressions'));
       this.setIdle();
-      this.navigationEvents.emit(new NavigationEvent(`${this.id ?? ''}/${outcome}`, data, expressions));
+      this._requestMove(new NavigationEvent(`${this.id ?? ''}/${outcome}`, data, expressions));
     }
     this._log(`Api request error: ${error.errorMessage ?? 'null'}`);
   }
@@ -300,7 +328,7 @@ export class ScreenViewModel extends ChangeNotifier {
   async navigateTo(): Promise<void> {
     try {
       const answer = await this.initiateNextAction(ON_SUCCESS);
-      this.navigationEvents.emit(
+      this._requestMove(
         new NavigationEvent(
           `${this.id ?? ''}/${ON_SUCCESS}`,
           mapOrEmpty(ownValue(answer, 'data')),
@@ -315,7 +343,9 @@ export class ScreenViewModel extends ChangeNotifier {
 
   /** Signs in with a provider: the "socialLogin" API, which may take up to five minutes. */
   socialLogin(provider: KivSocialProvider): Promise<void> {
-    return this.sendApi('socialLogin', { provider: socialProviderName(provider) });
+    return this.actOnce('socialLogin', () =>
+      this.sendApi('socialLogin', { provider: socialProviderName(provider) }),
+    );
   }
 
   /**
@@ -393,14 +423,16 @@ export class ScreenViewModel extends ChangeNotifier {
     }
     if (RouteEvaluator.validatedRoute(link, this._config.markup)) {
       this._log(`Route link validated : ${link}`);
-      const answer = await this.initiateNextLinkAction(link);
-      this.navigationEvents.emit(
-        new NavigationEvent(
-          link,
-          mapOrEmpty(ownValue(answer, 'data')),
-          mapOrEmpty(ownValue(answer, 'expressions')),
-        ),
-      );
+      await this.actOnce('link', async () => {
+        const answer = await this.initiateNextLinkAction(link);
+        this._requestMove(
+          new NavigationEvent(
+            link,
+            mapOrEmpty(ownValue(answer, 'data')),
+            mapOrEmpty(ownValue(answer, 'expressions')),
+          ),
+        );
+      });
       return;
     }
     engineLogger.e(`Dev error: link target ${link} is neither a web address nor a route`);
@@ -437,6 +469,8 @@ export class ScreenViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    // A move that the gone screen can no longer carry out must not hold the tap forever.
+    this._move?.settle();
     this.navigationEvents.close();
     this.formKey.dispose();
     super.dispose();

@@ -11,8 +11,11 @@ export class Emitter<T> {
     };
   }
 
-  emit(value: T): void {
-    for (const listener of [...this._listeners]) listener(value);
+  /** Hands `value` to every listener; false when nobody listens. */
+  emit(value: T): boolean {
+    const listeners = [...this._listeners];
+    for (const listener of listeners) listener(value);
+    return listeners.length > 0;
   }
 
   close(): void {

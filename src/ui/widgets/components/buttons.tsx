@@ -357,7 +357,10 @@ export function ButtonWidget({ data }: { data: KivWidgetData }) {
 
   const onPress = () => {
     if (data.disabled) return;
-    unawaited(run(), (error) => engineLogger.e(`_ButtonWidgetState: action failed: ${String(error)}`));
+    // One tap, one call: a second tap while this one's API call or move is under way is ignored.
+    unawaited(viewModel.actOnce('action button', run), (error) =>
+      engineLogger.e(`_ButtonWidgetState: action failed: ${String(error)}`),
+    );
   };
 
   const material = buildButtonStyle(style, data, 'button');

@@ -47,7 +47,9 @@ function flowMarkup(extra: { lang?: string; profileRouting?: Record<string, stri
 }
 
 /** A host that answers every lifecycle event with `events`, and the screen channel with null. */
-function flowHost(scripts: Partial<Record<`${'events' | 'screen' | 'ignition'}:${string}`, Script>> = {}) {
+function flowHost(
+  scripts: Partial<Record<`${'events' | 'screen' | 'ignition' | 'api'}:${string}`, Script>> = {},
+) {
   return new ScriptedHost({
     'events:*': value({ data: {} }),
     'screen:*': value(null),
@@ -333,6 +335,41 @@ describe('the lifecycle the host sees', () => {
     await waitFor(() => expect(host.logLines.some((l) => l.level === 'error')).toBe(true));
     expect(flow.navigator.depth).toBe(1);
     expect(title()).toBe('Sign in');
+  });
+
+  it('takes one move per tap: taps on submit and links while "routeTo" waits push nothing more', async () => {
+    const markup = flowMarkup();
+    Object.assign(markup.screens.login, { routing: { onSuccess: 'welcome' } });
+    markup.screens.login.children.push({ type: 'submit', textKey: 'go' } as never);
+    const host = flowHost({ 'events:routeTo': silence, 'api:submit': value({}) });
+    const flow = renderFlow(markup, { host });
+    await loaded(host);
+
+    const submit = view.getByRole('button', { name: 'go' });
+    await userEvent.click(submit);
+    await waitFor(() => expect(host.callsOf('events', 'routeTo')).toHaveLength(1));
+    for (let i = 0; i < 3; i++) await userEvent.click(submit);
+    await tap('Next');
+    await tap('Next');
+    expect(host.callsOf('api', 'submit')).toHaveLength(1);
+    expect(host.callsOf('events', 'routeTo')).toHaveLength(1);
+
+    host.callsOf('events', 'routeTo')[0]!.reply(value({ data: {} }));
+    await loaded(host, 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(flow.navigator.depth).toBe(2);
+    expect(title()).toBe('Welcome');
+  });
+
+  it('takes taps again after a move that "routeTo" stopped', async () => {
+    const host = flowHost({ 'events:routeTo': error('500', 'no') });
+    renderFlow(flowMarkup(), { host });
+    await loaded(host);
+    await tap('Next');
+    await waitFor(() => expect(host.callsOf('events', 'routeTo')).toHaveLength(1));
+    await waitFor(() => expect(host.logLines.some((l) => l.level === 'error')).toBe(true));
+    await tap('Next');
+    await waitFor(() => expect(host.callsOf('events', 'routeTo')).toHaveLength(2));
   });
 
   it('does not move from a screen that was closed while "routeTo" was on its way', async () => {

@@ -171,15 +171,22 @@ export class _ScreenWidgetState {
   /** Carries out every move the view model asks for; returns the teardown. */
   _registerNavigationStream(): () => void {
     return this.viewModel.navigationEvents.listen((event) => {
-      if (this._page.routeName() === event.route) return;
-      this._evaluateRoute(event).then(
-        (route) => {
-          // The user left this screen while the host was answering: the flow is no longer here.
-          if (this._page.isMounted()) this._navigateToScreen(route, event);
-        },
-        // An error reply to "routeTo" stops the move: the page is not pushed.
-        (error: unknown) => this._reportFailure(`move to ${event.route}`, error),
-      );
+      if (this._page.routeName() === event.route) {
+        event.settle();
+        return;
+      }
+      this._evaluateRoute(event)
+        .then(
+          (route) => {
+            // The user left this screen while the host was answering: the flow is no longer here.
+            if (this._page.isMounted()) this._navigateToScreen(route, event);
+          },
+          // An error reply to "routeTo" stops the move: the page is not pushed.
+          (error: unknown) => this._reportFailure(`move to ${event.route}`, error),
+        )
+        .catch((error: unknown) => this._reportFailure(`move to ${event.route}`, error))
+        // Pushed or dropped, the tap that asked for the move is over: the screen takes taps again.
+        .finally(() => event.settle());
     });
   }
 
