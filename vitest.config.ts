@@ -10,7 +10,12 @@ export default defineConfig({
         test: {
           name: 'core',
           environment: 'node',
-          include: ['src/core/**/*.test.ts', 'test/**/*.test.ts', 'playground/**/*.test.ts'],
+          include: [
+            'src/core/**/*.test.ts',
+            'src/cli/**/*.test.ts',
+            'test/**/*.test.ts',
+            'playground/**/*.test.ts',
+          ],
         },
       },
       {

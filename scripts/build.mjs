@@ -1,5 +1,7 @@
-// `npm run build`: dist/web/index.html (the WebView bundle) and dist/lib (the npm library).
+// `npm run build`: dist/web/index.html (the WebView bundle), dist/lib (the npm library), dist/cli (the
+// `kiv` command) and dist/schema (the markup's JSON Schema).
 import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 
 function run(args) {
   const result = spawnSync('npx', args, { stdio: 'inherit' });
@@ -9,4 +11,14 @@ function run(args) {
 run(['vite', 'build', '--config', 'vite.web.config.ts', '--logLevel', 'warn']);
 run(['vite', 'build', '--config', 'vite.lib.config.ts', '--logLevel', 'warn']);
 run(['tsc', '-p', 'tsconfig.lib.json']);
-console.log('built dist/web/index.html and dist/lib/');
+run(['vite', 'build', '--config', 'vite.cli.config.ts', '--logLevel', 'warn']);
+chmodSync('dist/cli/kiv.js', 0o755);
+// The schema comes from the built command itself, so it is made from exactly the records it ships with.
+const schema = spawnSync(process.execPath, ['dist/cli/kiv.js', 'schema'], { encoding: 'utf8' });
+if (schema.status !== 0) {
+  process.stderr.write(schema.stderr);
+  process.exit(schema.status ?? 1);
+}
+mkdirSync('dist/schema', { recursive: true });
+writeFileSync('dist/schema/markup.schema.json', schema.stdout);
+console.log('built dist/web/index.html, dist/lib/, dist/cli/kiv.js and dist/schema/markup.schema.json');

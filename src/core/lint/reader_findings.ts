@@ -1,0 +1,157 @@
+/**
+ * What the engine's reader says about a markup document: its type and spelling errors, found with the
+ * reader's own typed reads so the messages are the reader's, and the keys it would silently ignore.
+ * Unlike the reader, which stops at the first error, this reports every one of them.
+ */
+
+import { KIV_ENUMERATIONS } from '../models/enums';
+import {
+  ArgumentError,
+  isJsonObject,
+  type JsonMap,
+  MarkupTypeError,
+  readAny,
+  readBool,
+  readEnum,
+  readEnumList,
+  readFreeMap,
+  readInt,
+  readRecord,
+  readRecordList,
+  readRecordMap,
+  readString,
+  readStringList,
+  readStringMap,
+} from '../models/json_reader';
+import { MARKUP_RECORDS, type MarkupKey, type MarkupRecordName } from '../models/markup_records';
+import type { Finding } from './finding';
+import { indexPath, keyPath } from './json_path';
+import { nearestWord } from './nearest';
+
+const RECORD_NOUN: Record<MarkupRecordName, string> = {
+  Markup: 'the markup',
+  Platform: 'the platform settings',
+  Routing: 'the routing',
+  Screen: 'a screen',
+  AppBar: 'a title bar',
+  KivWidgetData: 'a component',
+  KivOption: 'an option',
+  Accessibility: 'an accessibility record',
+  Countries: 'a country list',
+  DatePickerStyle: 'a date picker style',
+};
+
+const skip = () => null;
+
+/** Runs the reader's own read of one key; what it throws is the reader's error for that key. */
+function readKey(json: JsonMap, key: string, spec: MarkupKey): void {
+  switch (spec.kind) {
+    case 'string':
+      readString(json, key);
+      return;
+    case 'bool':
+      readBool(json, key);
+      return;
+    case 'int':
+      readInt(json, key);
+      return;
+    case 'any':
+      readAny(json, key);
+      return;
+    case 'freeMap':
+      readFreeMap(json, key);
+      return;
+    case 'stringMap':
+      readStringMap(json, key);
+      return;
+    case 'stringList':
+      readStringList(json, key);
+      return;
+    case 'record':
+      readRecord(json, key, skip);
+      return;
+    case 'recordList':
+      readRecordList(json, key, skip);
+      return;
+    case 'recordMap':
+      readRecordMap(json, key, skip);
+      return;
+    case 'enum':
+      readEnum(json, key, KIV_ENUMERATIONS[spec.enumeration]);
+      return;
+    case 'enumList':
+      readEnumList(json, key, KIV_ENUMERATIONS[spec.enumeration]);
+      return;
+  }
+}
+
+// A type error names the key and, for an entry of a list or map, the entry: "routing"["x"]: expected ...
+const TYPE_ERROR_SUBJECT = /^"(?:[^"\\]|\\.)*"(?:\[(\d+|"(?:[^"\\]|\\.)*")\])?:/;
+
+/** Where, below the object at `base`, the reader's error for `key` stands. */
+function errorPath(base: string, key: string, error: ArgumentError | MarkupTypeError): string {
+  const at = keyPath(base, key);
+  if (error instanceof ArgumentError) {
+    // An entry of an enumeration list names itself ("providers[1]"); a plain key does not.
+    const index = /\[(\d+)\]$/.exec(error.location)?.[1];
+    return index === undefined ? at : indexPath(at, Number(index));
+  }
+  const entry = TYPE_ERROR_SUBJECT.exec(error.problem)?.[1];
+  if (entry === undefined) return at;
+  return entry.startsWith('"') ? keyPath(at, JSON.parse(entry) as string) : indexPath(at, Number(entry));
+}
+
+function visitRecord(json: JsonMap, name: MarkupRecordName, base: string, findings: Finding[]): void {
+  const record = MARKUP_RECORDS[name];
+  for (const [key, spec] of Object.entries(record.keys)) {
+    try {
+      readKey(json, key, spec);
+    } catch (error) {
+      if (!(error instanceof ArgumentError || error instanceof MarkupTypeError)) throw error;
+      findings.push({
+        path: errorPath(base, key, error),
+        severity: 'error',
+        kind: 'reader-error',
+        message: error.message,
+      });
+      continue;
+    }
+    visitNested(json[key], spec, keyPath(base, key), findings);
+  }
+  for (const key of Object.keys(json)) {
+    if (Object.hasOwn(record.keys, key)) continue;
+    // Editors read "$schema"; the engine never looks at it.
+    if (name === 'Markup' && key === '$schema') continue;
+    const nearest = nearestWord(key, Object.keys(record.keys));
+    findings.push({
+      path: keyPath(base, key),
+      severity: 'warning',
+      kind: 'ignored-key',
+      message:
+        nearest === null
+          ? `The reader ignores "${key}" on ${RECORD_NOUN[name]}: it is no key of it.`
+          : `The reader ignores "${key}" on ${RECORD_NOUN[name]}: did you mean "${nearest}"?`,
+    });
+  }
+}
+
+function visitNested(value: unknown, spec: MarkupKey, at: string, findings: Finding[]): void {
+  if (spec.kind === 'record' && isJsonObject(value)) {
+    visitRecord(value, spec.record, at, findings);
+  } else if (spec.kind === 'recordList' && Array.isArray(value)) {
+    value.forEach((entry, index) => {
+      if (isJsonObject(entry)) visitRecord(entry, spec.record, indexPath(at, index), findings);
+    });
+  } else if (spec.kind === 'recordMap' && isJsonObject(value)) {
+    for (const [entry, child] of Object.entries(value)) {
+      if (isJsonObject(child)) visitRecord(child, spec.record, keyPath(at, entry), findings);
+    }
+  }
+}
+
+/** The reader's errors and the ignored keys of a markup document (which must be an object). */
+export function readerFindings(markup: JsonMap): Finding[] {
+  const findings: Finding[] = [];
+  visitRecord(markup, 'Markup', '', findings);
+  return findings;
+}

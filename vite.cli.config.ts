@@ -1,0 +1,16 @@
+// The `kiv` command: one ES module for Node, the package's bin.
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  build: {
+    outDir: 'dist/cli',
+    emptyOutDir: true,
+    target: 'node20',
+    ssr: 'src/cli/kiv.ts',
+    minify: false,
+    rollupOptions: {
+      output: { entryFileNames: 'kiv.js', banner: '#!/usr/bin/env node' },
+    },
+  },
+  ssr: { noExternal: true },
+});
