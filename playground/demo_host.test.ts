@@ -226,4 +226,28 @@ describe('the other channels', () => {
     expect(lines).toContain(DEMO_LOGIN);
     expect(lines).not.toContain(DEMO_PASSWORD);
   });
+
+  it('never writes what is typed into a password input, whatever its binding path is called', async () => {
+    const markup: ChannelMap = {
+      screens: {
+        login: {
+          children: [
+            { type: 'container', children: [{ type: 'passwordInput', bind: 'profile.secret' }] },
+            { type: 'textInput', bind: 'profile.firstName' },
+          ],
+        },
+      },
+    };
+    host = createDemoHost({ latencyMs: 0, markup });
+    const change = (field: string, from: string, to: string) =>
+      host.invoke(EVENTS_CHANNEL, 'fieldDidChange', { sid: 'login', data: { field, from, to } });
+    await change('password', 'hunter', 'hunter2');
+    await change('profile.secret', 'swordf', 'swordfish');
+    await change('profile.firstName', 'Ad', 'Ada');
+    await submitOn('register', { profile: { secret: 'swordfish', firstName: 'Ada' } });
+    const lines = vi.mocked(console.info).mock.calls.flat().join('\n');
+    for (const secret of ['hunter', 'swordf']) expect(lines).not.toContain(secret);
+    expect(lines).toContain('"from":"Ad","to":"Ada"');
+    expect(lines).toContain('"secret":"****"');
+  });
 });

@@ -45,15 +45,74 @@ const SCHEMA: ChannelMap = {
 
 const SECRET_KEYS = new Set(['password', 'newPassword']);
 
-/** Text of a value for the console, with passwords masked at any depth: the console is not a safe. */
-export function forLog(value: ChannelValue | undefined): string {
+/**
+ * The binding paths of the flow's password inputs. What a user types there is a secret whatever its
+ * key is called, so the console masks it by what it is, not by its name alone.
+ */
+export function passwordPaths(markup: ChannelValue | undefined): Set<string> {
+  const paths = new Set<string>();
+  const visit = (nodes: ChannelValue | undefined) => {
+    if (!Array.isArray(nodes)) return;
+    for (const node of nodes) {
+      if (!isMap(node)) continue;
+      const bind = field(node, 'bind');
+      if (field(node, 'type') === 'passwordInput' && typeof bind === 'string') paths.add(bind);
+      visit(field(node, 'children'));
+    }
+  };
+  const screens = field(markup, 'screens');
+  if (isMap(screens)) for (const screen of Object.values(screens)) visit(field(screen, 'children'));
+  return paths;
+}
+
+/**
+ * Whether a dotted path holds a secret: a "password" or "newPassword" key, or a password input's
+ * binding path, also where a data map stands inside a message ("data.profile.secret").
+ */
+function isSecretPath(path: string, passwordFields: ReadonlySet<string>): boolean {
+  if (SECRET_KEYS.has(path.slice(path.lastIndexOf('.') + 1))) return true;
+  for (const secret of passwordFields) if (path === secret || path.endsWith(`.${secret}`)) return true;
+  return false;
+}
+
+/** A copy of a message with every secret replaced (`mask` given) or left out (`mask` undefined). */
+function scrubbed(
+  value: ChannelValue,
+  passwordFields: ReadonlySet<string>,
+  mask: string | undefined,
+  path = '',
+): ChannelValue | undefined {
+  if (Array.isArray(value)) return value.map((entry) => scrubbed(entry, passwordFields, mask, path) ?? null);
+  if (!isMap(value)) return value;
+  // A "fieldDidChange" of a password input: its "from" and "to" are the password itself.
+  const changed = field(value, 'field');
+  const secretChange = typeof changed === 'string' && isSecretPath(changed, passwordFields);
+  const copy: ChannelMap = {};
+  for (const [key, entry] of Object.entries(value)) {
+    const at = path === '' ? key : `${path}.${key}`;
+    const secret = isSecretPath(at, passwordFields) || (secretChange && (key === 'from' || key === 'to'));
+    if (!secret || entry === null) copy[key] = scrubbed(entry, passwordFields, mask, at) ?? null;
+    else if (mask !== undefined) copy[key] = mask;
+  }
+  return copy;
+}
+
+/**
+ * Text of a value for the console, with passwords masked at any depth: the console is not a safe.
+ * Besides the "password" and "newPassword" keys, the values at `passwordFields` (the binding paths of
+ * the flow's password inputs) are masked, and so are the texts of a change to one of those fields.
+ */
+export function forLog(
+  value: ChannelValue | undefined,
+  passwordFields: ReadonlySet<string> = new Set(),
+): string {
   if (value === undefined) return '';
-  return JSON.stringify(value, (key, entry) => (SECRET_KEYS.has(key) && entry != null ? '****' : entry));
+  return JSON.stringify(scrubbed(value, passwordFields, '****'));
 }
 
 /** A copy of a data map without passwords at any depth, for what the host keeps between calls. */
-function withoutSecrets(data: ChannelMap): ChannelMap {
-  return JSON.parse(JSON.stringify(data, (key, entry) => (SECRET_KEYS.has(key) ? undefined : entry)));
+function withoutSecrets(data: ChannelMap, passwordFields: ReadonlySet<string>): ChannelMap {
+  return scrubbed(data, passwordFields, undefined) as ChannelMap;
 }
 
 /** An API failure in the form the engine reads: the error number as code, an object as JSON details. */
@@ -130,6 +189,8 @@ export interface DemoHostOptions {
 export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
   const markup = options.markup ?? (loginFlow as unknown as ChannelMap);
   const latency = options.latencyMs ?? 600;
+  const passwordFields = passwordPaths(markup);
+  const logText = (value: ChannelValue | undefined) => forLog(value, passwordFields);
   const pause = () => new Promise<void>((resolve) => setTimeout(resolve, latency));
 
   // What the host learns from the engine's events as the user goes: the screen whose form is being
@@ -213,7 +274,7 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
     },
 
     [SCREEN_CHANNEL]: (method, args) => {
-      console.info(`[demo host] screen ${method} ${forLog(args)}`);
+      console.info(`[demo host] screen ${method} ${logText(args)}`);
       switch (method) {
         case 'action': {
           // The screen's show-if expressions, by key; a screen starts from the data it was left with.
@@ -241,7 +302,7 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
           const url = field(args, 'url');
           // The host decides what opens: only web addresses, never a script or a local file.
           if (typeof url === 'string' && /^https?:\/\//i.test(url)) options.onLink?.(url);
-          else console.warn(`[demo host] link refused: ${forLog(url)}`);
+          else console.warn(`[demo host] link refused: ${logText(url)}`);
           return null;
         }
         case '_cancel':
@@ -254,7 +315,7 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
     },
 
     [API_CHANNEL]: async (method, args): Promise<ChannelValue> => {
-      console.info(`[demo host] api ${method} ${forLog(args)}`);
+      console.info(`[demo host] api ${method} ${logText(args)}`);
       await pause();
       if (method === 'submit') return submit(submittingScreen, args);
       if (method === 'socialLogin') throw apiError(ERROR_UNKNOWN_API, 'Social login is not part of the demo');
@@ -276,17 +337,17 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
     },
 
     [EVENTS_CHANNEL]: (method, args) => {
-      console.info(`[demo host] event ${method} ${forLog(args)}`);
+      console.info(`[demo host] event ${method} ${logText(args)}`);
       const screen = field(args, 'sid');
       const data = field(args, 'data');
       if (method === 'submit' && typeof screen === 'string') submittingScreen = screen;
       if (method === 'routeTo' && typeof screen === 'string' && isMap(data)) {
-        dataLeftOn.set(screen, withoutSecrets(data));
+        dataLeftOn.set(screen, withoutSecrets(data, passwordFields));
       }
       if (method === 'fieldDidChange') {
         const path = field(data, 'field');
         const text = field(data, 'to');
-        if (typeof path === 'string' && typeof text === 'string' && !SECRET_KEYS.has(path)) {
+        if (typeof path === 'string' && typeof text === 'string' && !isSecretPath(path, passwordFields)) {
           typed.set(path, text);
         }
       }
