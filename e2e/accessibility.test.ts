@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import PLAYGROUND from '../playground/flows/login.json';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
 import {
@@ -151,6 +152,13 @@ function withConfirmation(markup: typeof REGISTRATION, hintKey: string | undefin
   return copy;
 }
 
+/** The playground's own flow, started at one of its screens. */
+function playgroundAt(screen: keyof typeof PLAYGROUND.screens): unknown {
+  const copy = structuredClone(PLAYGROUND);
+  copy.routing.initial = screen;
+  return copy;
+}
+
 /** The screens and states to check, each reached as a user reaches it. */
 const STATES: Array<[string, (platform: Platform) => Promise<Page>]> = [
   ['the login screen', (platform) => start(LOGIN, platform)],
@@ -189,6 +197,20 @@ const STATES: Array<[string, (platform: Platform) => Promise<Page>]> = [
       return page;
     },
   ],
+  ...(
+    [
+      ['login', 'Sign in'],
+      ['register', 'Create account'],
+    ] as const
+  ).map(([screen, submit]): [string, (platform: Platform) => Promise<Page>] => [
+    `the playground's ${screen} screen after a submission with nothing filled in`,
+    async (platform) => {
+      const page = await start(playgroundAt(screen), platform);
+      await page.getByRole('button', { name: submit, exact: true }).click();
+      await page.getByText('This field is required').first().waitFor();
+      return page;
+    },
+  ]),
   [
     'the render-error page',
     async (platform) => {

@@ -12,11 +12,13 @@ import { KivWidgetData } from '../../src/core/models/widget';
 import { BindingModel } from '../../src/core/providers/binding_provider';
 import { RuntimeStateEvaluator } from '../../src/core/providers/runtime_provider';
 import { ScreenViewModel } from '../../src/core/providers/screen_provider';
+import { StyleMixin } from '../../src/core/style/styling_mixins';
 import { LocalizationMixin } from '../../src/core/utils/localization';
 import { MobileContainer } from '../../src/ioc_mobile';
 import '../../src/ui/toolkit/base';
 import { type Look, LookContext } from '../../src/ui/toolkit/look';
 import { Navigator, NavigatorController } from '../../src/ui/toolkit/navigator';
+import { pageThemeProperties } from '../../src/ui/widgets/components/screen';
 import { WidgetCreationFactory } from '../../src/ui/widgets/factory';
 import { PlatformRouter } from '../../src/ui/widgets/platform_router';
 import { type ScreenScope, ScreenScopeContext } from '../../src/ui/widgets/screen_scope';
@@ -125,7 +127,12 @@ export function renderInScreen(
 
   const result = render(
     <LookContext.Provider value={look}>
-      <div data-look={look} dir={dir} data-testid="kiv-screen-root">
+      <div
+        data-look={look}
+        dir={dir}
+        data-testid="kiv-screen-root"
+        style={pageThemeProperties(new StyleMixin(config), markup)}
+      >
         <ScreenScopeContext.Provider value={scope}>{children}</ScreenScopeContext.Provider>
       </div>
     </LookContext.Provider>,

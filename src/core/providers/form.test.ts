@@ -56,6 +56,46 @@ describe('FormController.validate', () => {
   });
 });
 
+describe('FormController.fieldChanged', () => {
+  it('validates a changed field only once a submission has validated the form', () => {
+    const form = new FormController();
+    const changed = field('required');
+    const other = field('required');
+    form.register(changed);
+    form.register(other);
+
+    form.fieldChanged(changed);
+    // A validation the host asks for is no submission: the user still types undisturbed.
+    form.validate();
+    form.fieldChanged(changed);
+    expect(changed.validate).toHaveBeenCalledOnce();
+    expect(form.validatesOnChange).toBe(false);
+
+    expect(form.validateForSubmission()).toBe(false);
+    expect(form.validatesOnChange).toBe(true);
+    form.fieldChanged(changed);
+    expect(changed.validate).toHaveBeenCalledTimes(3);
+    expect(other.validate).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a released (hidden) field alone, and survives a field that throws', () => {
+    const form = new FormController();
+    const hidden = field('required');
+    form.register(hidden)();
+    const broken: FormField = {
+      validate: () => {
+        throw new Error('broken');
+      },
+      save: () => undefined,
+    };
+    form.register(broken);
+    form.validateForSubmission();
+    form.fieldChanged(hidden);
+    expect(hidden.validate).not.toHaveBeenCalled();
+    expect(() => form.fieldChanged(broken)).not.toThrow();
+  });
+});
+
 describe('FormController.save', () => {
   it('saves every field in the order they registered, and validates none', () => {
     const log: string[] = [];

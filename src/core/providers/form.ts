@@ -26,6 +26,7 @@ function passes(verdict: boolean | string | null | undefined): boolean {
  */
 export class FormController {
   private _fields: FormField[] = [];
+  private _submitted = false;
 
   /** Adds a field; the teardown removes it (calling it again does nothing). */
   register(field: FormField): () => void {
@@ -60,6 +61,35 @@ export class FormController {
       }
     }
     return valid;
+  }
+
+  /**
+   * The validation of a submission: every field, as `validate` does. From the first one on, the form
+   * checks each field again as the user changes it (`fieldChanged`), so that a fixed field loses its
+   * error at once and a newly broken one shows it; before it, nothing is checked while the user types.
+   */
+  validateForSubmission(): boolean {
+    this._submitted = true;
+    return this.validate();
+  }
+
+  /** Whether a submission has validated the form, so that fields check themselves as they change. */
+  get validatesOnChange(): boolean {
+    return this._submitted;
+  }
+
+  /**
+   * A field's value changed by the user's hand: after the first submission the field validates
+   * again (and shows or clears its error); before it, nothing happens. A field that is not
+   * registered (hidden) is not asked.
+   */
+  fieldChanged(field: FormField): void {
+    if (!this._submitted || !this._fields.includes(field)) return;
+    try {
+      field.validate();
+    } catch (error) {
+      engineLogger.e(`A form field failed to validate: ${String(error)}`);
+    }
   }
 
   /** Asks every field to save its value, in the order they registered. */

@@ -193,7 +193,7 @@ export class ScreenViewModel extends ChangeNotifier {
   }
 
   private async _submitScreenForm(submission: DataMap): Promise<void> {
-    if (!this.formKey.validate()) return;
+    if (!this.formKey.validateForSubmission()) return;
     this._log('Form validations success - submission requested.');
     this._log(`submitScreenForm - submission: ${logText(submission)}`);
 

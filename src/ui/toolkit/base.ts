@@ -14,6 +14,12 @@ export const BASE_CLASSES = {
   layer: 'kiv-layer',
 } as const;
 
+/**
+ * The one error line of each look, under every field that reports one: the page's error colour, the
+ * look's error size, from the start edge of the field's text.
+ */
+export const ERROR_LINE_CLASS = 'kiv-error-line';
+
 /** Adds the looks' base styles (type, box model, focus ring, page frame, reduced motion) once. */
 export function injectBaseStyles(): void {
   injectStyles('base', css);

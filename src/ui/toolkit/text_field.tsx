@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX, Ref } from 'preact';
 import { useCallback, useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { ERROR_LINE_CLASS } from './base';
 import {
   argbToCss,
   fontWeightToCss,
@@ -79,7 +80,8 @@ function frameStyle(props: FieldFrameProps): JSX.CSSProperties {
     '--kiv-field-font-size': px(props.fontSize),
     '--kiv-field-font-weight': props.fontWeight === undefined ? undefined : fontWeightToCss(props.fontWeight),
     '--kiv-field-align': props.textAlign === undefined ? undefined : textAlignToCss(props.textAlign),
-    '--kiv-field-error-color': argbToCss(props.errorColor),
+    // Over the page's error colour, for this field and its error line alone.
+    '--kiv-error-color': argbToCss(props.errorColor),
     '--kiv-field-error-lines': props.maxErrorLines,
   };
   for (const state of FIELD_STATES) {
@@ -112,7 +114,7 @@ export function FieldFrame(props: FieldFrameOwnProps): JSX.Element {
     >
       <div class="kiv-field-box">{props.children}</div>
       {error && (
-        <div id={props.errorId} class="kiv-field-error">
+        <div id={props.errorId} class={`kiv-field-error ${ERROR_LINE_CLASS}`}>
           {props.errorText}
         </div>
       )}

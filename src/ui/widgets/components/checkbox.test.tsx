@@ -172,7 +172,7 @@ describe.each(LOOKS)('CheckboxWidget in the %s look', (look) => {
   describe('the required rule', () => {
     const required = { validations: { required: { enabled: true, errorKey: 'mustAgree' } } };
 
-    it('stops a submission while off and shows its message under the row in red, size 12', async () => {
+    it("stops a submission while off and shows its message under the row in the look's error style", async () => {
       const host = new ScriptedHost({ 'events:submit': value({}) });
       const rendered = renderCheckbox(look, required, { host });
 
@@ -181,14 +181,28 @@ describe.each(LOOKS)('CheckboxWidget in the %s look', (look) => {
       const message = await screen.findByText('You must agree');
       expect(host.trail).not.toContain('api:submit');
       expect(host.trail).not.toContain('events:submit');
+      // The error line every field of the look draws: its red, its size, from its text's start edge.
       const drawn = getComputedStyle(message);
-      expect(drawn.color).toBe('rgb(244, 67, 54)');
-      expect(drawn.fontSize).toBe('12px');
-      expect(drawn.paddingLeft).toBe('16px');
+      expect(drawn.color).toBe(look === 'ios' ? 'rgb(215, 0, 21)' : 'rgb(176, 0, 32)');
+      expect(drawn.fontSize).toBe(look === 'ios' ? '13px' : '12px');
+      expect(drawn.paddingLeft).toBe(look === 'ios' ? '16px' : '14px');
       expect(control()).toHaveAccessibleDescription('You must agree');
     });
 
-    it('keeps the message after the box is checked, until the form is validated again', async () => {
+    it('after a submission, loses the message as soon as the box is checked and shows it again when unchecked', async () => {
+      const rendered = renderCheckbox(look, required, {
+        host: new ScriptedHost({ 'events:submit': value({}) }),
+      });
+      await rendered.viewModel.submitScreenForm(rendered.bindingModel.savedBindingData);
+      await screen.findByText('You must agree');
+
+      await userEvent.click(control());
+      await waitFor(() => expect(screen.queryByText('You must agree')).toBeNull());
+      await userEvent.click(control());
+      await screen.findByText('You must agree');
+    });
+
+    it('before any submission, keeps a message the host had the form show until the form validates again', async () => {
       const rendered = renderCheckbox(look, required);
       expect(rendered.viewModel.formKey.validate()).toBe(false);
       await screen.findByText('You must agree');

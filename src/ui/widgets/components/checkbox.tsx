@@ -10,6 +10,7 @@ import { namedColor, withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
 import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
+import { ERROR_LINE_CLASS } from '../../toolkit/base';
 import { Checkbox } from '../../toolkit/checkbox';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { useLook } from '../../toolkit/look';
@@ -36,9 +37,6 @@ export const SWITCH_SCALE = Math.min(
 
 /** The off-track colour of the iOS-look switch. */
 export const SWITCH_OFF_TRACK = namedColor('grey');
-/** The error line under the checkbox. */
-export const CHECKBOX_ERROR_COLOR = namedColor('red');
-export const CHECKBOX_ERROR_FONT_SIZE = 12;
 
 /** The markup's "checkbox": a bound boolean with a linked caption, rebuilt by its screen's models. */
 export function CheckboxWidget({ data }: { data: KivWidgetData }) {
@@ -75,9 +73,10 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
   currentRef.current = current;
 
   // The value is saved on every toggle.
-  const errorText = useChoiceValidation(viewModel, () => validation.validateBool(currentRef.current), [
+  const choice = useChoiceValidation(viewModel, () => validation.validateBool(currentRef.current), [
     validation,
   ]);
+  const errorText = choice.errorText;
 
   // A disabled checkbox still takes taps (and ignores them), so it is not a disabled input; assistive
   // technology hears that it is disabled all the same.
@@ -96,6 +95,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
       return;
     }
     bindingModel.save(bind, next, { saveAs: data.sendAs, asArray: data.storeAsArray });
+    choice.changed();
     // Whether the tap was on the box or on the caption's words, the value changed: expressions that
     // read it must be evaluated again, or the screen would show parts that no longer fit the data.
     evaluator.notifyListeners();
@@ -154,11 +154,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
               </label>
             </div>
             {errorText !== null && errorText !== '' && (
-              <div
-                id={errorId}
-                class="kiv-checkbox-widget-error"
-                style={{ color: argbToCss(CHECKBOX_ERROR_COLOR), fontSize: px(CHECKBOX_ERROR_FONT_SIZE) }}
-              >
+              <div id={errorId} class={`kiv-checkbox-widget-error ${ERROR_LINE_CLASS}`}>
                 {errorText}
               </div>
             )}

@@ -252,9 +252,11 @@ function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps)
   const disabled = controller.disabled;
 
   // Every choice is saved when it is made.
-  const errorText = useChoiceValidation(viewModel, () => controller.validate(look), [controller, look]);
+  const validation = useChoiceValidation(viewModel, () => controller.validate(look), [controller, look]);
+  const errorText = validation.errorText;
 
   const changed = () => {
+    validation.changed();
     evaluator.notifyListeners();
     onRebuild();
   };
@@ -266,7 +268,6 @@ function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps)
   const textAlign = style.getStyle('textAlign', data);
   const backgroundStyle = style.getStyle('background', data);
   const background = backgroundStyle?.kind === 'color' ? backgroundStyle.color : undefined;
-  const errorColor = style.getThemeColor('errorColor');
   const placeholder = localization.localizedStringFor(state.placeholderKey) ?? '';
   const hint = localization.localizedStringFor(data.textKey) ?? '';
   const name = hint || placeholder || data.accessibility?.label || undefined;
@@ -301,7 +302,6 @@ function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps)
           disabled ? disabledColor : (style.getStyle('borderColor', data, 'primaryColor') ?? undefined)
         }
         errorText={errorText ?? undefined}
-        errorColor={errorColor}
       />
     );
   }
@@ -319,7 +319,6 @@ function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps)
       fontWeight={fontWeight}
       textAlign={textAlign}
       errorText={errorText ?? undefined}
-      errorColor={errorColor}
       disabled={disabled}
     >
       <IosRow

@@ -11,6 +11,7 @@ import { type ChannelMap, isChannelMap, stringifyForLog } from '../../../core/co
 import { KivConfig } from '../../../core/config';
 import { EngineEvents } from '../../../core/events';
 import { KivIoc } from '../../../core/ioc/injector';
+import type { Markup } from '../../../core/models/markup';
 import type { Screen } from '../../../core/models/screen';
 import type { BindingModel } from '../../../core/providers/binding_provider';
 import type { RuntimeStateEvaluator } from '../../../core/providers/runtime_provider';
@@ -322,6 +323,27 @@ export class _ScreenWidgetState {
   }
 }
 
+/**
+ * The theme's colours as custom properties of a page, set once on its root for every component's CSS
+ * to read: "--kiv-enabled-color" (focus rings, focused borders, checked controls) and
+ * "--kiv-error-color" (every error text). The built-in red is too light for small text on white, so
+ * without an "errorColor" of the markup's own, error texts keep the look's readable red (the borders
+ * keep the built-in one).
+ */
+export function pageThemeProperties(
+  style: StyleMixin,
+  markup: Markup | null | undefined,
+): Record<string, string> {
+  const theme = markup?.theme;
+  const namesErrorColor = theme != null && Object.hasOwn(theme, 'errorColor') && theme.errorColor != null;
+  const properties: Record<string, string> = {
+    '--kiv-enabled-color': argbToCss(style.getThemeColor('enabledColor')) ?? '',
+  };
+  const error = namesErrorColor ? argbToCss(style.getThemeColor('errorColor')) : undefined;
+  if (error !== undefined) properties['--kiv-error-color'] = error;
+  return properties;
+}
+
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;
 
 /**
@@ -399,7 +421,10 @@ export function ScreenWidget(props: ScreenWidgetProps): JSX.Element {
 function buildScaffold(state: _ScreenWidgetState, isFirst: boolean, root: VNode): JSX.Element {
   state.logging.log('Build scaffold called for screen');
   const frame = state.frameLook();
-  const style = { '--kiv-page-background': argbToCss(frame.pageColor) } as JSX.CSSProperties;
+  const style = {
+    '--kiv-page-background': argbToCss(frame.pageColor),
+    ...pageThemeProperties(state.style, state.config.markup),
+  } as JSX.CSSProperties;
   return (
     <div
       class={`${BASE_CLASSES.scaffold} kiv-screen`}

@@ -29,12 +29,21 @@ const MARKUP: JsonMap = {
       repeat: 'Repeat password',
       code: 'Code',
       'error-required': 'Please fill this in',
+      'error-email': 'Not an e-mail address',
     },
   },
   theme: { errorColor: '#FF0000', enabledColor: '#00FF00', disabledColor: '#0000FF', textColor: '#000000' },
 };
 
 const REQUIRED = { required: { enabled: true, errorKey: 'error-required' } };
+
+const passwordPair = {
+  type: 'passwordInput',
+  bind: 'password',
+  textKey: 'password',
+  confirmPassword: true,
+  confirmPasswordPlaceholder: 'repeat',
+};
 
 /** A host that answers every "fieldDidChange" (with `answer`) and the show-if evaluations. */
 function fieldHost(answer = value({})) {
@@ -272,14 +281,6 @@ describe.each(LOOKS)('TextInputWidget in the %s look', (look) => {
   });
 
   describe('passwords and their confirmation', () => {
-    const passwordPair = {
-      type: 'passwordInput',
-      bind: 'password',
-      textKey: 'password',
-      confirmPassword: true,
-      confirmPasswordPlaceholder: 'repeat',
-    };
-
     it('hides both texts of a password; a text input hides only its confirmation', () => {
       const { unmount } = renderInput(passwordPair, { look });
       expect(field('Password').type).toBe('password');
@@ -356,6 +357,55 @@ describe.each(LOOKS)('TextInputWidget in the %s look', (look) => {
     });
   });
 
+  describe('validation while typing', () => {
+    const emailRules = {
+      ...REQUIRED,
+      regex: { enabled: true, format: '^[^@]+@[^@]+$', errorKey: 'error-email' },
+    };
+
+    it('checks nothing before the first submission', async () => {
+      renderInput({ validations: emailRules }, { look });
+      await userEvent.type(field('First name'), 'x');
+      await userEvent.clear(field('First name'));
+      expect(errorLine()).toBeNull();
+    });
+
+    it('after a submission, clears a fixed error at once and shows a newly broken rule', async () => {
+      const host = new ScriptedHost({
+        'events:fieldDidChange': value({}),
+        'screen:eval': value('true'),
+        'events:submit': value({}),
+      });
+      const { viewModel, bindingModel } = renderInput({ validations: emailRules }, { look, host });
+      await viewModel.submitScreenForm(bindingModel.savedBindingData);
+      await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
+
+      await userEvent.type(field('First name'), 'ada');
+      await waitFor(() => expect(errorLine()).toBe('Not an e-mail address'));
+      await userEvent.type(field('First name'), '@example.com');
+      await waitFor(() => expect(errorLine()).toBeNull());
+      expect(host.trail).not.toContain('api:submit');
+    });
+
+    it('after a submission, re-checks the confirmation as it is typed', async () => {
+      const pair = { ...passwordPair, validations: REQUIRED };
+      const host = new ScriptedHost({ 'events:fieldDidChange': value({}), 'screen:eval': value('true') });
+      const { viewModel } = renderInput(pair, { look, host });
+      await userEvent.type(field('Password'), 'secret');
+      await userEvent.type(field('Repeat password'), 'secrex');
+      expect(viewModel.formKey.validateForSubmission()).toBe(false);
+      await waitFor(() => expect(screen.getByText(CONFIRM_MISMATCH_TEXT)).toBeTruthy());
+
+      await userEvent.type(field('Repeat password'), '{Backspace}t');
+      await waitFor(() => expect(screen.queryByText(CONFIRM_MISMATCH_TEXT)).toBeNull());
+      // A new password empties the confirmation, which then says what it lacks.
+      await userEvent.type(field('Password'), '!');
+      expect(viewModel.formKey.validateForSubmission()).toBe(false);
+      await userEvent.type(field('Password'), '?');
+      await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
+    });
+  });
+
   describe('the error line', () => {
     it("takes the markup's own error colour", async () => {
       const { viewModel } = renderInput({ validations: REQUIRED }, { look });
@@ -412,13 +462,7 @@ describe('what the looks draw differently', () => {
   const revealButtons = () => screen.queryAllByRole('button', { name: /password/i });
 
   it('offers the eye buttons only in the Material look, which reveal and save the text', async () => {
-    const json = {
-      type: 'passwordInput',
-      bind: 'password',
-      textKey: 'password',
-      confirmPassword: true,
-      confirmPasswordPlaceholder: 'repeat',
-    };
+    const json = passwordPair;
     const { bindingModel, host, unmount } = renderInput(json, { look: 'material', host: fieldHost(silence) });
     await userEvent.type(field('Password'), ' pw ');
     const mainEye = screen.getByRole('button', { name: 'Show Password' });

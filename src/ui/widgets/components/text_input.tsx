@@ -7,9 +7,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { type ChannelMap, stringifyForLog } from '../../../core/comm/platform/codec';
-import { KivConfig } from '../../../core/config';
 import { EngineEvents } from '../../../core/events';
-import { KivIoc } from '../../../core/ioc/injector';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { FormField } from '../../../core/providers/form';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
@@ -115,6 +113,7 @@ export class TextInputWidgetState {
   refresh: () => void = () => {};
 
   private _mounted = true;
+  private readonly _formFields: Partial<Record<Which, FormField>> = {};
   private _lastBound: string | null | typeof NOT_READ = NOT_READ;
   private _edits = 0;
   private _lastAnswered = 0;
@@ -184,6 +183,9 @@ export class TextInputWidgetState {
   onMainInput(text: string): void {
     this.text = text;
     this._onConfirmationChange();
+    this._revalidate('main');
+    // The confirmation was emptied: a message it shows must say what is wrong with it now.
+    if (this.confirmError !== null) this._revalidate('confirm');
     this.refresh();
     unawaited(this._onChanged(text), (error) =>
       engineLogger.e(`_TextInputWidgetState: the change of ${this.bind ?? 'null'} failed: ${String(error)}`),
@@ -194,6 +196,12 @@ export class TextInputWidgetState {
   onConfirmInput(text: string): void {
     this.confirmText = text;
     this._setConfirmState(text === this.text);
+    this._revalidate('confirm');
+  }
+
+  /** After the screen's first submission, an edited field checks itself again at once. */
+  private _revalidate(which: Which): void {
+    this.scope.viewModel.formKey.fieldChanged(this.formField(which));
   }
 
   /** The user must repeat the password after every change of it. */
@@ -363,26 +371,17 @@ export class TextInputWidgetState {
     return main === undefined ? suffix : `${main} (${suffix})`;
   }
 
-  /**
-   * The colour of the fields' error text: the markup's own "errorColor" where its theme names one;
-   * otherwise the look's red, which reads on a white page where the built-in red is too light for
-   * text (the borders keep the built-in red).
-   */
-  errorTextColor(): number | undefined {
-    const theme = KivIoc.instance().use(KivConfig)?.markup?.theme;
-    const named = theme != null && Object.hasOwn(theme, 'errorColor') && theme.errorColor != null;
-    return named ? this.style.getThemeColor('errorColor') : undefined;
-  }
-
   /** The translation of one of the engine's own keys, or its English text where no table gives one. */
   private _translated(key: string, fallback: string): string {
     const text = this.localization.localizedStringFor(key);
     return text === null || text === '' || text === key ? fallback : text;
   }
 
-  /** What a field lends the screen's form while it is shown. */
+  /** What a field lends the screen's form while it is shown: one object per field, for good. */
   formField(which: Which): FormField {
-    return {
+    const made = this._formFields[which];
+    if (made !== undefined) return made;
+    const field: FormField = {
       validate: () => {
         const error = which === 'main' ? this.validateMain() : this.validateConfirm();
         if (which === 'main') this.mainError = error;
@@ -392,6 +391,8 @@ export class TextInputWidgetState {
       },
       save: () => this._onSavedValue(which === 'main' ? this.text : this.confirmText),
     };
+    this._formFields[which] = field;
+    return field;
   }
 
   dispose(): void {
@@ -437,7 +438,6 @@ export class TextInputWidgetState {
       fontWeight: style.getStyle('fontWeight', data),
       textAlign: style.getStyle('textAlign', data),
       errorText: error ?? undefined,
-      errorColor: this.errorTextColor(),
     };
     const background = style.getStyle('background', data);
     const fill = background?.kind === 'color' ? background.color : undefined;

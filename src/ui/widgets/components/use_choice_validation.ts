@@ -1,29 +1,58 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { FormField } from '../../../core/providers/form';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
+
+export interface ChoiceValidation {
+  /** The message of the last validation, for the component to show; null for none. */
+  readonly errorText: string | null;
+  /**
+   * The user changed the choice: once the screen has been submitted, the component validates again
+   * right after the render that shows the new value, so its message follows what the user sees.
+   */
+  readonly changed: () => void;
+}
 
 /**
  * The form's part of a choice that is saved the moment it is made: while mounted, the component takes
  * part in the screen's validation with `validate` (a message, or null when the value passes), and has
- * nothing left to write when the screen submits. Returns the message of the last validation, for the
- * component to show. `deps` are what `validate` reads besides the view model, as in `useEffect`.
+ * nothing left to write when the screen submits. `deps` are what `validate` reads besides the view
+ * model, as in `useEffect`.
  */
 export function useChoiceValidation(
   viewModel: ScreenViewModel,
   validate: () => string | null,
   deps: readonly unknown[],
-): string | null {
+): ChoiceValidation {
   const [errorText, setErrorText] = useState<string | null>(null);
-  useEffect(
-    () =>
-      viewModel.formKey.register({
-        validate: () => {
-          const message = validate();
-          setErrorText(message);
-          return message ?? true;
-        },
-        save: () => {},
-      }),
-    [viewModel, ...deps],
-  );
-  return errorText;
+  const registered = useRef<FormField | null>(null);
+  const changedSinceRender = useRef(false);
+  useEffect(() => {
+    const field: FormField = {
+      validate: () => {
+        const message = validate();
+        setErrorText(message);
+        return message ?? true;
+      },
+      save: () => {},
+    };
+    registered.current = field;
+    const release = viewModel.formKey.register(field);
+    return () => {
+      release();
+      if (registered.current === field) registered.current = null;
+    };
+  }, [viewModel, ...deps]);
+
+  useLayoutEffect(() => {
+    if (!changedSinceRender.current) return;
+    changedSinceRender.current = false;
+    if (registered.current !== null) viewModel.formKey.fieldChanged(registered.current);
+  });
+
+  return {
+    errorText,
+    changed: () => {
+      changedSinceRender.current = true;
+    },
+  };
 }
