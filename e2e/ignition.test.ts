@@ -91,4 +91,30 @@ describe('the WebView bundle from file://', () => {
     expect(failures[0]).toContain('"ignition"');
     expect(host.pageErrors).toEqual([]);
   });
+
+  it.each<[string, (id: number) => string]>([
+    ['an error reply with a map for its code', (id) => `{"type":"error","id":${id},"code":{"n":1}}`],
+    ['bytes that are not base64', (id) => `{"type":"result","id":${id},"value":{"a":{"$bytes":"%%"}}}`],
+    [
+      'a value nested too deep',
+      (id) => `{"type":"result","id":${id},"value":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    ],
+    ['a list where the markup map belongs', (id) => `{"type":"result","id":${id},"value":[{}]}`],
+  ])(
+    'ends start-up as a failed "ignition" does on %s: an error line and the stand-by screen',
+    async (_, answer) => {
+      host = await FakeAndroidHost.create(browser);
+      await host.open();
+      const ignition = await host.expectCall(IGNITION, 'ignition');
+      await host.sendText(answer(ignition.id));
+
+      await expect.poll(() => lookOf(host)).toBe('material');
+      await expect.poll(() => host.trail()).toContain('events:screenDidLoad');
+      const errors = host.logLines().filter((line) => line.level === 'error');
+      expect(errors.map((line) => line.message)).toContainEqual(
+        expect.stringMatching(/^Engine initialization failed: .*"ignition"/),
+      );
+      expect(host.pageErrors).toEqual([]);
+    },
+  );
 });

@@ -190,8 +190,12 @@ export class FakeAndroidHost {
   }
 
   /** Hands the engine one message, as the host's `evaluateJavascript` or a web message would. */
-  async send(message: unknown, via: Delivery = 'receive'): Promise<void> {
-    const text = JSON.stringify(message);
+  send(message: unknown, via: Delivery = 'receive'): Promise<void> {
+    return this.sendText(JSON.stringify(message), via);
+  }
+
+  /** Hands the engine one message as it is written, JSON or not. */
+  async sendText(text: string, via: Delivery = 'receive'): Promise<void> {
     await this.page.evaluate(
       ([payload, path]) => {
         const target = window as unknown as {

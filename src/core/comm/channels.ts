@@ -32,7 +32,8 @@ export class MobileChannels extends KivChannels {
 
   constructor(private readonly _connection: HostConnection) {
     super();
-    const channel = (name: string) => new KivMobileMethodChannel(new MethodChannel(name, _connection));
+    const channel = (name: string) =>
+      new KivMobileMethodChannel(new MethodChannel(name, _connection), name !== LOG_CHANNEL);
     this.ignitionChannel = channel(IGNITION_CHANNEL);
     this.screenChannel = channel(SCREEN_CHANNEL);
     this.apiChannel = channel(API_CHANNEL);

@@ -1,9 +1,14 @@
-import { type ChannelMap, type ChannelValue, isChannelMap } from './platform/codec';
+import { engineLogger } from '../utils/logging';
+import { type ChannelMap, type ChannelValue, isChannelMap, UndecodableReplyError } from './platform/codec';
 import type { MethodChannel } from './platform/method_channel';
 
 /** The call wrapper around one host method channel. */
 export class KivMobileMethodChannel {
-  constructor(readonly channel: MethodChannel) {}
+  constructor(
+    readonly channel: MethodChannel,
+    /** False for the log channel: an error line about its own reply would go out on it again. */
+    readonly reportsUndecodable = true,
+  ) {}
 
   get name(): string {
     return this.channel.name;
@@ -14,7 +19,17 @@ export class KivMobileMethodChannel {
     method: string,
     args?: ChannelValue,
   ): Promise<T | null> {
-    return this.channel.invokeMethod(method, args) as Promise<T | null>;
+    return this._invoke(method, args) as Promise<T | null>;
+  }
+
+  /** The call; a reply that cannot be decoded fails it with one error line naming the reply. */
+  private _invoke(method: string, args?: ChannelValue): Promise<ChannelValue> {
+    return this.channel.invokeMethod(method, args).catch((error: unknown) => {
+      if (error instanceof UndecodableReplyError && this.reportsUndecodable) {
+        engineLogger.e(`Host reply not decodable: ${error.message}`);
+      }
+      throw error;
+    });
   }
 
   /**
@@ -22,7 +37,7 @@ export class KivMobileMethodChannel {
    * another kind fails the call, as a cast of the reply would.
    */
   async invokeMapMethod(method: string, args?: ChannelValue): Promise<ChannelMap | null> {
-    const value = await this.channel.invokeMethod(method, args);
+    const value = await this._invoke(method, args);
     if (value === null || value === undefined) return null;
     if (!isChannelMap(value)) {
       throw new TypeError(`reply to "${method}" on ${this.channel.name} is not a map`);

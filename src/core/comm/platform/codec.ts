@@ -45,6 +45,41 @@ export class MissingPluginException extends Error {
   }
 }
 
+/**
+ * How deep a value may nest (maps and lists inside each other) to cross the bridge. Far above any
+ * markup or reply a host sends (a screen's component tree takes about four levels per component), and
+ * far below what would overflow the call stack while the value is read or written.
+ */
+export const MAX_VALUE_DEPTH = 1000;
+
+/** A value nested deeper than `MAX_VALUE_DEPTH`. */
+export class ValueTooDeepError extends RangeError {
+  constructor() {
+    super(`the value is nested deeper than ${MAX_VALUE_DEPTH} levels`);
+    this.name = 'ValueTooDeepError';
+  }
+}
+
+/**
+ * A host reply that the bridge cannot decode (an error reply without a text or number "code", bytes
+ * that are not base64, a value nested too deep). It fails its call, so no call is left open.
+ */
+export class UndecodableReplyError extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    /** What is wrong with the reply. */
+    readonly problem: string,
+  ) {
+    super(`the host's reply to "${method}" on ${channel} cannot be decoded: ${problem}`);
+    this.name = 'UndecodableReplyError';
+  }
+
+  override toString(): string {
+    return `UndecodableReplyError(${this.message})`;
+  }
+}
+
 export function isChannelMap(value: unknown): value is ChannelMap {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
@@ -61,7 +96,12 @@ function bytesToBase64(bytes: Uint8Array): string {
 }
 
 function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new TypeError('"$bytes" holds a text that is not base64');
+  }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
@@ -72,14 +112,15 @@ function defineEntry(target: object, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** Engine value → JSON-safe value (bytes become {"$bytes": base64}). */
-export function encodeValue(value: unknown): unknown {
+/** Engine value → JSON-safe value (bytes become {"$bytes": base64}). Throws a `ValueTooDeepError`. */
+export function encodeValue(value: unknown, depth = 0): unknown {
   if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
-  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'object' && value !== null && depth >= MAX_VALUE_DEPTH) throw new ValueTooDeepError();
+  if (Array.isArray(value)) return value.map((entry) => encodeValue(entry, depth + 1));
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value)) {
-      if (entry !== undefined) defineEntry(out, key, encodeValue(entry));
+      if (entry !== undefined) defineEntry(out, key, encodeValue(entry, depth + 1));
     }
     return out;
   }
@@ -87,9 +128,13 @@ export function encodeValue(value: unknown): unknown {
   return value;
 }
 
-/** JSON value → engine value ({"$bytes": base64} becomes a Uint8Array). */
-export function decodeValue(value: unknown): ChannelValue {
-  if (Array.isArray(value)) return value.map(decodeValue);
+/**
+ * JSON value → engine value ({"$bytes": base64} becomes a Uint8Array). Throws on bytes that are not
+ * base64 and with a `ValueTooDeepError` on a value nested deeper than `MAX_VALUE_DEPTH`.
+ */
+export function decodeValue(value: unknown, depth = 0): ChannelValue {
+  if (typeof value === 'object' && value !== null && depth >= MAX_VALUE_DEPTH) throw new ValueTooDeepError();
+  if (Array.isArray(value)) return value.map((entry) => decodeValue(entry, depth + 1));
   if (typeof value === 'object' && value !== null) {
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
@@ -97,7 +142,7 @@ export function decodeValue(value: unknown): ChannelValue {
       return base64ToBytes(record.$bytes);
     }
     const out: ChannelMap = {};
-    for (const key of keys) defineEntry(out, key, decodeValue(record[key]));
+    for (const key of keys) defineEntry(out, key, decodeValue(record[key], depth + 1));
     return out;
   }
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;

@@ -1,4 +1,4 @@
-import { type ChannelValue, copyValue, MissingPluginException } from './codec';
+import { type ChannelValue, copyValue, MissingPluginException, UndecodableReplyError } from './codec';
 import type { HostConnection } from './host_connection';
 
 /** What a handler returns to say "no handler for this method". */
@@ -39,7 +39,16 @@ export class InProcessHost implements HostConnection {
     if (!handler) throw new MissingPluginException();
     const reply = await handler(method, args === undefined ? undefined : copyValue(args));
     if (reply === NOT_IMPLEMENTED) throw new MissingPluginException();
-    return reply === undefined ? null : copyValue(reply);
+    try {
+      return reply === undefined ? null : copyValue(reply);
+    } catch (error) {
+      // What could not cross a bridge fails the call, as the bridge fails it.
+      throw new UndecodableReplyError(
+        channel,
+        method,
+        error instanceof Error ? error.message : String(error),
+      );
+    }
   }
 
   listen(stream: string, onEvent: (value: ChannelValue) => void): void {

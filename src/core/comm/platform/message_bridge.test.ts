@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MissingPluginException, PlatformException } from './codec';
+import { MAX_VALUE_DEPTH, MissingPluginException, PlatformException, UndecodableReplyError } from './codec';
 import { MessageBridge } from './message_bridge';
 
 function setUp() {
@@ -87,8 +87,6 @@ describe('MessageBridge', () => {
     ['an unknown type', '{"type": "answer", "id": 1}'],
     ['a reply without an id', '{"type": "result", "value": 1}'],
     ['a reply with a text id', '{"type": "result", "id": "1", "value": 1}'],
-    ['an error without a text code', '{"type": "error", "id": 1, "code": 206001}'],
-    ['a result with broken bytes', '{"type": "result", "id": 1, "value": {"$bytes": "%%%"}}'],
     ['an event without a stream', '{"type": "event", "value": 1}'],
   ])('ignores %s without throwing, reports it, and leaves the call open', async (_what, text) => {
     const { bridge, problems, reply } = setUp();
@@ -99,6 +97,63 @@ describe('MessageBridge', () => {
     // The call is still open: a proper reply settles it.
     reply({ type: 'result', id: 1, value: 'ok' });
     await expect(call).resolves.toBe('ok');
+  });
+
+  const deep = (levels: number): unknown => {
+    let value: unknown = 'leaf';
+    for (let i = 0; i < levels; i++) value = i % 2 === 0 ? [value] : { v: value };
+    return value;
+  };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'an error reply whose "code" is missing',
+      { type: 'error', id: 1, message: 'x' },
+      'an error reply whose "code" is neither a text nor a number',
+    ],
+    [
+      'an error reply whose "code" is a map',
+      { type: 'error', id: 1, code: { n: 1 } },
+      'an error reply whose "code" is neither a text nor a number',
+    ],
+    [
+      'a result with bytes that are not base64',
+      { type: 'result', id: 1, value: { photo: { $bytes: '%%%' } } },
+      '"$bytes" holds a text that is not base64',
+    ],
+    [
+      'error details with bytes that are not base64',
+      { type: 'error', id: 1, code: '1', details: { $bytes: '*' } },
+      '"$bytes" holds a text that is not base64',
+    ],
+    [
+      'a result nested deeper than the decoder takes',
+      { type: 'result', id: 1, value: deep(MAX_VALUE_DEPTH + 1) },
+      `the value is nested deeper than ${MAX_VALUE_DEPTH} levels`,
+    ],
+  ])('fails the call on %s, naming the reply, and reports it', async (_, message, problem) => {
+    const { bridge, problems, reply } = setUp();
+    const call = bridge.invoke('orvel_kiv_engine/method/ignition', 'ignition');
+    expect(() => reply(message)).not.toThrow();
+    const failure = await call.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UndecodableReplyError);
+    expect(String((failure as Error).message)).toBe(
+      `the host's reply to "ignition" on orvel_kiv_engine/method/ignition cannot be decoded: ${problem}`,
+    );
+    expect(problems).toEqual([`${(failure as Error).message} (id 1); the call fails`]);
+    // Settled: a later proper reply is one for a settled id.
+    reply({ type: 'result', id: 1, value: 'late' });
+    expect(problems[1]).toBe('ignored a reply for unknown or settled id 1');
+  });
+
+  it('takes a numeric error code as its decimal text, and a value as deep as the limit', async () => {
+    const { bridge, reply } = setUp();
+    const failed = bridge.invoke('c', 'a');
+    const deepest = bridge.invoke('c', 'b');
+    reply({ type: 'error', id: 1, code: 206001, message: 'Pending' });
+    reply({ type: 'result', id: 2, value: deep(MAX_VALUE_DEPTH) });
+    await expect(failed).rejects.toMatchObject({ code: '206001', hostMessage: 'Pending' });
+    await expect(deepest).resolves.toEqual(deep(MAX_VALUE_DEPTH));
   });
 
   it('delivers events to the one latest subscriber of their stream only', () => {
@@ -133,7 +188,7 @@ describe('MessageBridge', () => {
     expect(() => bridge.receive('{"type": "event", "stream": "nativeBackEventStream"}')).not.toThrow();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(problems).toEqual([
-      'ignored an event with a malformed value (nativeBackEventStream)',
+      'ignored an event with a malformed value (nativeBackEventStream): "$bytes" holds a text that is not base64',
       'ignored a message that could not be handled: Error: listener bug',
     ]);
   });

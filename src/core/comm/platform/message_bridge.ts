@@ -4,6 +4,7 @@ import {
   encodeValue,
   MissingPluginException,
   PlatformException,
+  UndecodableReplyError,
 } from './codec';
 import type { HostConnection } from './host_connection';
 
@@ -12,12 +13,19 @@ export interface TextPipe {
   post(text: string): void;
 }
 
-type Pending = { resolve: (value: ChannelValue) => void; reject: (error: unknown) => void };
+type Pending = {
+  channel: string;
+  method: string;
+  resolve: (value: ChannelValue) => void;
+  reject: (error: unknown) => void;
+};
 
 /**
  * The JSON message protocol between the engine and a host outside the page.
  * Each call carries an increasing id; its first reply settles it. Replies for an
- * unknown or settled id, and malformed messages, change nothing.
+ * unknown or settled id, and malformed messages, change nothing. A reply for an open call that cannot
+ * be decoded still settles it, as an `UndecodableReplyError`: a call without a time-out would
+ * otherwise wait forever.
  *
  * @example
  * const bridge = new MessageBridge({ post: (text) => worker.postMessage(text) });
@@ -39,7 +47,7 @@ export class MessageBridge implements HostConnection {
     const message: Record<string, unknown> = { type: 'call', id, channel, method };
     if (args !== undefined && args !== null) message.args = encodeValue(args);
     return new Promise<ChannelValue>((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
+      this._pending.set(id, { channel, method, resolve, reject });
       try {
         this._pipe.post(JSON.stringify(message));
       } catch (error) {
@@ -88,7 +96,7 @@ export class MessageBridge implements HostConnection {
       const listener = this._streams.get(m.stream);
       if (!listener) return undefined;
       const event = decoded(m.value);
-      if (!event.ok) return `an event with a malformed value (${m.stream})`;
+      if (!event.ok) return `an event with a malformed value (${m.stream}): ${event.problem}`;
       listener(event.value);
       return undefined;
     }
@@ -98,26 +106,42 @@ export class MessageBridge implements HostConnection {
     if (typeof m.id !== 'number') return 'a reply without an id';
     const pending = this._pending.get(m.id);
     if (!pending) return `a reply for unknown or settled id ${m.id}`;
-    if (m.type === 'error' && typeof m.code !== 'string')
-      return `an error reply without a string code (id ${m.id})`;
-    // Decoded before the call is settled: a reply with a malformed value leaves the call open.
-    const payload = decoded(m.type === 'error' ? m.details : m.value);
-    if (!payload.ok) return `a reply with a malformed value (id ${m.id})`;
     this._pending.delete(m.id);
+    const fail = (problem: string): undefined => {
+      const failure = new UndecodableReplyError(pending.channel, pending.method, problem);
+      this._report(`${failure.message} (id ${m.id}); the call fails`);
+      pending.reject(failure);
+      return undefined;
+    };
+    const code = codeOf(m);
+    if (code === undefined) return fail('an error reply whose "code" is neither a text nor a number');
+    const payload = decoded(m.type === 'error' ? m.details : m.value);
+    if (!payload.ok) return fail(payload.problem);
     if (m.type === 'result') pending.resolve(payload.value);
     else if (m.type === 'error') {
       const hostMessage = typeof m.message === 'string' ? m.message : null;
-      pending.reject(new PlatformException(m.code as string, hostMessage, payload.value));
+      pending.reject(new PlatformException(code as string, hostMessage, payload.value));
     } else pending.reject(new MissingPluginException());
     return undefined;
   }
 }
 
-/** Decodes a wire value; bytes that are not base64 make it malformed. */
-function decoded(value: unknown): { ok: true; value: ChannelValue } | { ok: false } {
+/**
+ * An error reply's code as text: a number counts as its decimal text (206001 as "206001"); undefined
+ * when an error reply has no usable code; null for the other replies, which have none.
+ */
+function codeOf(message: Record<string, unknown>): string | null | undefined {
+  if (message.type !== 'error') return null;
+  if (typeof message.code === 'string') return message.code;
+  if (typeof message.code === 'number' && Number.isFinite(message.code)) return String(message.code);
+  return undefined;
+}
+
+/** Decodes a wire value; bytes that are not base64, or nesting too deep, make it malformed, and say why. */
+function decoded(value: unknown): { ok: true; value: ChannelValue } | { ok: false; problem: string } {
   try {
     return { ok: true, value: decodeValue(value) };
-  } catch {
-    return { ok: false };
+  } catch (error) {
+    return { ok: false, problem: error instanceof Error ? error.message : String(error) };
   }
 }
