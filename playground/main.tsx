@@ -1,43 +1,18 @@
-// The playground: the engine against the demo host, with a switch between the two device platforms.
-import { type DevicePlatform, type EngineHandle, NATIVE_BACK_EVENT_STREAM, startEngine } from '../src/index';
-import { createDemoHost } from './demo_host';
+// `npm start`: the playground. A shared link's markup wins over the sample flow.
+import { render } from 'preact';
+import { App, SAMPLES, sampleText } from './app';
+import { markupFromFragment } from './share';
 
-const root = document.getElementById('kiv-root')!;
-const closed = document.getElementById('closed')!;
-const status = document.getElementById('status')!;
-const picker = document.getElementById('platform') as HTMLSelectElement;
-
-let host = createDemoHost();
-let engine: EngineHandle | undefined;
-
-function chosenPlatform(): DevicePlatform {
-  return picker.value === 'ios' ? 'ios' : 'android';
+async function initialText(): Promise<string> {
+  try {
+    const shared = await markupFromFragment(window.location.hash);
+    if (shared !== undefined) return shared;
+  } catch (error) {
+    console.error(
+      `[playground] the link's markup could not be read, the sample flow opens instead: ${String(error)}`,
+    );
+  }
+  return sampleText(SAMPLES[0]?.markup ?? {});
 }
 
-function run(platform: DevicePlatform): void {
-  status.textContent = '';
-  closed.hidden = true;
-  root.hidden = false;
-  host = createDemoHost({
-    onLink: (url) => {
-      status.textContent = `The host would open ${url}`;
-    },
-    onClose: (how) => {
-      status.textContent = how === '_dismiss' ? 'The flow has finished.' : 'The user left the flow.';
-      // A native app removes the engine's view here. Later, not inside the engine's own call.
-      setTimeout(() => {
-        engine?.stop();
-        root.hidden = true;
-        closed.hidden = false;
-      });
-    },
-  });
-  engine = startEngine({ element: root, transport: host, platform });
-}
-
-picker.value = new URLSearchParams(window.location.search).get('platform') === 'ios' ? 'ios' : 'android';
-picker.addEventListener('change', () => run(chosenPlatform()));
-document.getElementById('restart')!.addEventListener('click', () => run(chosenPlatform()));
-// The device's own back button: the host sends it on the back-press stream.
-document.getElementById('back')!.addEventListener('click', () => host.emit(NATIVE_BACK_EVENT_STREAM));
-run(chosenPlatform());
+void initialText().then((text) => render(<App initialText={text} />, document.getElementById('app')!));
