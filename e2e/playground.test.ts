@@ -78,9 +78,9 @@ describe('the playground', () => {
       (flow.screens.login.routing as Record<string, string>).onSuccess = 'welcom';
       return JSON.stringify(flow, null, 2);
     });
-    const finding = page.getByRole('region', { name: 'Findings' }).locator('li.warning');
+    const finding = page.getByRole('region', { name: 'Findings' }).locator('li', { hasText: 'welcom' });
     await expect.poll(() => finding.textContent(), SLOW).toContain('screens.login.routing.onSuccess');
-    await expect.poll(() => page.locator('.cm-lintRange-warning').count(), SLOW).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.cm-lintRange-error').count(), SLOW).toBeGreaterThan(0);
   });
 
   it('follows the error path of a host answer switched to 206002: the verify screen', async () => {

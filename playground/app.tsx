@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ChannelMap } from '../src/index';
 import { AnswerSwitches } from './answers';
-import { createDemoHost } from './demo_host';
+import { createDemoHost, DEMO_SCHEMA } from './demo_host';
 import { createEditor, type MarkupEditor } from './editor';
 import forgotFlow from './flows/forgot.json';
 import loginFlow from './flows/login.json';
@@ -123,7 +123,7 @@ export function App({ initialText }: { initialText: string }) {
   const [dark, setDark] = useState(false);
   const [notice, setNotice] = useState('');
   const [statuses, setStatuses] = useState<Record<string, { status: string; closed: boolean }>>({});
-  const check = useMemo(() => checkMarkup(text), [text]);
+  const check = useMemo(() => checkMarkup(text, DEMO_SCHEMA), [text]);
   const [running, setRunning] = useState(check.json);
   const editorSlot = useRef<HTMLDivElement>(null);
   const editor = useRef<MarkupEditor>();

@@ -30,7 +30,7 @@ export const ERROR_EMAIL_TAKEN = 400003;
 export const ERROR_UNKNOWN_API = 400001;
 
 /** The site schema, in case the flow turns "useSchemaValidations" on. */
-const SCHEMA: ChannelMap = {
+export const DEMO_SCHEMA: ChannelMap = {
   profileSchema: {
     fields: {
       firstName: { type: 'string', required: true },
@@ -265,7 +265,7 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
           // An empty map: the engine uses the style library packaged with it.
           return {};
         case 'load_schema':
-          return SCHEMA;
+          return DEMO_SCHEMA;
         case 'ready_for_display':
           return null;
         default:

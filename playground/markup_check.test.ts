@@ -17,7 +17,14 @@ function underlined(text: string) {
 
 describe('checkMarkup', () => {
   it('finds nothing in a flow the engine reads whose routes all arrive', () => {
-    const check = checkMarkup(flow({ children: [{ type: 'label', textKey: 'hi' }] }));
+    const text = JSON.stringify({
+      routing: { initial: 'login' },
+      screens: {
+        login: { routing: { onSuccess: '_dismiss' }, children: [{ type: 'label', textKey: 'hi' }] },
+      },
+      i18n: { _default: { hi: 'Hi' } },
+    });
+    const check = checkMarkup(text);
     expect(check).toMatchObject({ readable: true, findings: [] });
   });
 
@@ -40,7 +47,7 @@ describe('checkMarkup', () => {
     [
       'an unknown component type, at the entry holding the bad spelling',
       { children: [{ type: 'label' }, { type: 'banner', textKey: 'x' }] },
-      'screens.login.children[1]',
+      'screens.login.children[1].type',
       '"type": "banner"',
     ],
   ])('places a reader error: %s', (_, login, path, text) => {
@@ -49,14 +56,14 @@ describe('checkMarkup', () => {
     expect(checkMarkup(flow(login)).readable).toBe(false);
   });
 
-  it('warns about a route to no screen, at the route, and still lets the flow run', () => {
+  it('finds a route to no screen, at the route, and still lets the flow run', () => {
     const text = flow(
       { routing: { onSuccess: 'welcom' }, children: [] },
       { initial: 'login', default: { onCancel: '_cancel' } },
     );
     expect(underlined(text)).toEqual([
       expect.objectContaining({
-        severity: 'warning',
+        severity: 'error',
         path: 'screens.login.routing.onSuccess',
         text: '"onSuccess": "welcom"',
       }),
