@@ -26,6 +26,8 @@ interface Maps {
   saved?: ChannelMap;
 }
 
+const NEWSLETTER = { key: 'type', value: 'newsletter' };
+
 function modelWith({ binding = {}, routing = {}, saved = {} }: Maps): BindingModel {
   const model = new BindingModel();
   model.bindingData = structuredClone(binding);
@@ -307,6 +309,27 @@ describe('BindingModel saving', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (model: BindingModel) => boolean]>([
+    ['a new value', (model) => model.save('profile.zip', '2')],
+    ['a new key', (model) => model.save('profile.city', 'Oslo')],
+    ['a new top-level key', (model) => model.save('zip', '1')],
+    ['a new list entry', (model) => model.save('data.interests.subscribed', true, { asArray: NEWSLETTER })],
+  ])('tells whether the data changed: %s does', (_, save) => {
+    const model = modelWith({ binding: { profile: { zip: '1' } } });
+    expect(save(model)).toBe(true);
+    expect(save(model)).toBe(false);
+  });
+
+  it('tells that a save of the value already there changed nothing, in either map', () => {
+    const model = new BindingModel();
+    expect(model.save('profile.zip', '1')).toBe(true);
+    expect(model.save('profile.zip', '1')).toBe(false);
+    // Only the saved data lacks it: what a submission sends changes, so that is a change.
+    delete (model.savedBindingData.profile as Record<string, unknown>).zip;
+    expect(model.save('profile.zip', '1')).toBe(true);
+    expect(model.save(null, '1')).toBe(false);
+  });
+
   it('writes one map with saveTo', () => {
     const model = new BindingModel();
     const map: ChannelMap = { profile: { zip: 1 } };
@@ -444,6 +467,20 @@ describe('BindingModel merging', () => {
     model.updateRoutingWith({ b: 3 });
     expect(model.routingData).toEqual({ a: 1, b: 3 });
     expect(model.bindingData).toEqual({});
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('notifies nobody when a merge leaves the data as it was', () => {
+    const model = modelWith({ binding: { profile: { email: 'a@x' } }, routing: { a: [1, { b: 2 }] } });
+    const listener = vi.fn();
+    model.addListener(listener);
+    model.updateWith({ profile: { email: 'a@x' } });
+    model.updateWith({});
+    expect(model.updateRoutingWith({ a: [1, { b: 2 }] })).toBe(false);
+    expect(model.updateRoutingWith({})).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    // A merge that changes one nested value among equal ones is a change.
+    expect(model.updateRoutingWith({ a: [1, { b: 3 }] })).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

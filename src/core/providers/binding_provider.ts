@@ -1,7 +1,7 @@
 import { type ChannelMap, type ChannelValue, isChannelMap } from '../comm/platform/codec';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { engineLogger } from '../utils/logging';
-import { ownValue, setEntry } from '../utils/maps';
+import { ownValue, sameData, setEntry } from '../utils/maps';
 
 /**
  * The type a read asks for, or a save writes, given as a value since TypeScript types vanish at run time.
@@ -200,7 +200,7 @@ export interface SaveOptions {
  * One screen's data, addressed by dotted binding paths (profile.firstName, data.phones[1].number).
  * Reads look in the routing data (or a given source) first, then in the screen's data, then give the
  * type's default. Saves write the saved data and the screen's data, never the routing data, and notify
- * nobody; merges from outside notify the listeners.
+ * nobody; merges from outside notify the listeners when they change what the screen's data holds.
  *
  * @example
  *   model.save('profile.zip', '123');
@@ -294,34 +294,36 @@ export class BindingModel extends ChangeNotifier {
   /**
    * Records `value` at `path` (or at `saveAs`) in the saved data and the screen's data. A final value of
    * another type than the saved one is left as it is in a map; the routing data is never written.
+   * Whether either map changed: a save of the value already there is no news to anyone.
    */
-  save(path: string | null | undefined, value: ChannelValue | undefined, options: SaveOptions = {}): void {
-    if (!path) return;
+  save(path: string | null | undefined, value: ChannelValue | undefined, options: SaveOptions = {}): boolean {
+    if (!path) return false;
     const saved = value ?? null;
     const type = options.type ?? typeOf(saved);
-    if (!this._valueFits(path, saved, type)) return;
+    if (!this._valueFits(path, saved, type)) return false;
     let target = options.saveAs ? options.saveAs : path;
     if (target.startsWith('#')) target = target.slice(1);
-    if (target === '') return;
+    if (target === '') return false;
     if (hasReservedSegment(target.split('.'))) {
       refuseReserved(target);
-      return;
+      return false;
     }
     const entry = asArrayEntryOf(options.asArray);
     if (entry === null) {
-      this._saveTo(target, saved, this.savedBindingData, type);
-      this._saveTo(target, saved, this.bindingData, type);
-      return;
+      const inSaved = this._saveTo(target, saved, this.savedBindingData, type);
+      return this._saveTo(target, saved, this.bindingData, type) || inSaved;
     }
     const list = this.asArrayHelper.getValueForSave(this.getValue(target, 'dynamic'), entry, target, saved);
     const parent = target.split('.').slice(0, -1).join('.');
+    let changed = false;
     // A one-segment path keeps its list under the path itself: there is no parent to write.
     if (parent !== '') {
-      this._saveTo(parent, list, this.savedBindingData, 'list');
-      this._saveTo(parent, list, this.bindingData, 'list');
+      changed = this._saveTo(parent, list, this.savedBindingData, 'list') || changed;
+      changed = this._saveTo(parent, list, this.bindingData, 'list') || changed;
     }
-    this._saveTo(target, list, this.savedBindingData, 'list');
-    this._saveTo(target, list, this.bindingData, 'list');
+    changed = this._saveTo(target, list, this.savedBindingData, 'list') || changed;
+    changed = this._saveTo(target, list, this.bindingData, 'list') || changed;
+    return changed;
   }
 
   /** The write of `value` at `path` into one map, as `save` does it. */
@@ -342,14 +344,20 @@ export class BindingModel extends ChangeNotifier {
     return false;
   }
 
-  private _saveTo(path: string, value: ChannelValue, map: DataMap, type: BindingType): void {
+  /** Whether the map changed. */
+  private _saveTo(path: string, value: ChannelValue, map: DataMap, type: BindingType): boolean {
     const segments = path.split('.');
     const first = segments[0] ?? '';
     const head = ownValue(map, first);
-    if (head === null || head === undefined) setEntry(map, first, {});
     if (segments.length === 1) {
+      if (Object.hasOwn(map, first) && sameData(head, value)) return false;
       setEntry(map, path, copyData(value));
-      return;
+      return true;
+    }
+    let changed = false;
+    if (head === null || head === undefined) {
+      setEntry(map, first, {});
+      changed = true;
     }
     let current = ownValue(map, first);
     for (let k = 1; k < segments.length; k++) {
@@ -357,7 +365,7 @@ export class BindingModel extends ChangeNotifier {
       const last = k === segments.length - 1;
       if (!isChannelMap(current)) {
         engineLogger.e(`BindingModel: ${path} runs through a value that is not an object; not saved there`);
-        return;
+        return changed;
       }
       const existing = ownValue(current, segment);
       // A value of the saved type met on the way is replaced, but an object is always walked into:
@@ -368,40 +376,46 @@ export class BindingModel extends ChangeNotifier {
         fits(existing, type) &&
         (last || !isChannelMap(existing))
       ) {
+        if (sameData(existing, value)) return changed;
         setEntry(current, segment, copyData(value));
-        return;
+        return true;
       }
       if (existing === null || existing === undefined) {
         if (last) {
+          if (existing === null && value === null) return changed;
           setEntry(current, segment, copyData(value));
-          return;
+          return true;
         }
         setEntry(current, segment, {});
+        changed = true;
       }
-      if (last) return;
+      if (last) return changed;
       current = ownValue(current, segment);
     }
+    return changed;
   }
 
-  /** Merges the top-level keys of `map` into the screen's data (and the saved data), then notifies. */
+  /** Merges the top-level keys of `map` into the screen's data (and the saved data), then notifies if that changed. */
   updateWith(map: unknown, { alsoSaved = false }: { alsoSaved?: boolean } = {}): void {
     if (!isChannelMap(map)) {
       engineLogger.e('BindingModel: updateWith needs a map; nothing is merged');
       return;
     }
-    merge(this.bindingData, map);
+    // The saved data is no one's to show: only a change of the screen's data is news to the components.
+    const changed = merge(this.bindingData, map);
     if (alsoSaved) merge(this.savedBindingData, map);
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
-  /** Merges the top-level keys of `map` into the routing data, then notifies. */
-  updateRoutingWith(map: unknown): void {
+  /** Merges the top-level keys of `map` into the routing data, then notifies; whether anything changed. */
+  updateRoutingWith(map: unknown): boolean {
     if (!isChannelMap(map)) {
       engineLogger.e('BindingModel: updateRoutingWith needs a map; nothing is merged');
-      return;
+      return false;
     }
-    merge(this.routingData, map);
-    this.notifyListeners();
+    const changed = merge(this.routingData, map);
+    if (changed) this.notifyListeners();
+    return changed;
   }
 
   bindingDataAvailable(): boolean {
@@ -414,7 +428,13 @@ export class BindingModel extends ChangeNotifier {
   }
 }
 
-/** Top-level replacement: nested objects are not merged. */
-function merge(target: DataMap, map: DataMap): void {
-  for (const key of Object.keys(map)) setEntry(target, key, copyData(map[key]));
+/** Top-level replacement: nested objects are not merged. Whether any entry changed. */
+function merge(target: DataMap, map: DataMap): boolean {
+  let changed = false;
+  for (const key of Object.keys(map)) {
+    if (Object.hasOwn(target, key) && sameData(target[key], map[key])) continue;
+    setEntry(target, key, copyData(map[key]));
+    changed = true;
+  }
+  return changed;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeInto, setEntry } from './maps';
+import { mergeInto, sameData, setEntry } from './maps';
 
 describe('mergeInto', () => {
   it('copies own top-level entries, keeps "__proto__" a plain key and returns the target', () => {
@@ -28,5 +28,27 @@ describe('setEntry', () => {
       ['__proto__', 'x'],
       ['b', 'y'],
     ]);
+  });
+});
+
+describe('sameData', () => {
+  const bytes = (...values: number[]) => new Uint8Array(values);
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal texts', 'a', 'a', true],
+    ['null and null', null, null, true],
+    ['null and an empty text', null, '', false],
+    ['1 and "1"', 1, '1', false],
+    ['maps with the same entries in another order', { a: 1, b: [2] }, { b: [2], a: 1 }, true],
+    ['a map with one entry more', { a: 1 }, { a: 1, b: null }, false],
+    ['an empty map and null', {}, null, false],
+    ['an empty map and an empty list', {}, [], false],
+    ['lists in another order', [1, 2], [2, 1], false],
+    ['nested maps that differ deep down', { a: { b: { c: 1 } } }, { a: { b: { c: 2 } } }, false],
+    ['equal bytes', bytes(1, 2), bytes(1, 2), true],
+    ['bytes and a list of the same numbers', bytes(1, 2), [1, 2], false],
+    ['a "__proto__" key against none', JSON.parse('{"__proto__": 1}'), {}, false],
+  ])('%s', (_, a, b, same) => {
+    expect(sameData(a, b)).toBe(same);
+    expect(sameData(b, a)).toBe(same);
   });
 });

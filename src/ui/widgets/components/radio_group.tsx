@@ -25,17 +25,20 @@ import { useShowIf } from './use_show_if';
 
 injectStyles('radio-group-widget', css);
 
-/** Converts and saves a picked value; nothing happens while the node is disabled or has no "bind". */
+/**
+ * Converts and saves a picked value; nothing happens while the node is disabled or has no "bind".
+ * Whether the data changed.
+ */
 function setOption(
   mixins: ChoiceMixins,
   data: KivWidgetData,
   value: string,
   bindingModel: BindingModel,
-): void {
+): boolean {
   const bind: unknown = data.bind;
-  if (data.disabled === true || typeof bind !== 'string' || bind === '') return;
+  if (data.disabled === true || typeof bind !== 'string' || bind === '') return false;
   const converted = convertChoice(mixins.validation, data, value.trim());
-  bindingModel.save(bind, converted, { saveAs: data.sendAs });
+  return bindingModel.save(bind, converted, { saveAs: data.sendAs });
 }
 
 /**
@@ -102,8 +105,8 @@ function RadioGroupView({ data, mixins, scope, groupValue, onRebuild }: RadioGro
   useEffect(() => viewModel.formKey.register({ validate: () => true, save: () => {} }), [viewModel]);
 
   const pick = (value: string) => {
-    setOption(mixins, data, value, bindingModel);
-    evaluator.notifyListeners();
+    // The option already chosen, tapped again, changes nothing that an expression reads.
+    if (setOption(mixins, data, value, bindingModel)) evaluator.notifyListeners();
     onRebuild();
   };
 

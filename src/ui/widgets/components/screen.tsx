@@ -13,6 +13,7 @@ import { EngineEvents } from '../../../core/events';
 import { KivIoc } from '../../../core/ioc/injector';
 import type { Markup } from '../../../core/models/markup';
 import type { Screen } from '../../../core/models/screen';
+import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
 import type { RuntimeStateEvaluator } from '../../../core/providers/runtime_provider';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
@@ -21,7 +22,7 @@ import { DecorationMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
 import { DEFAULT_LANGUAGE, LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger, Logging, logText } from '../../../core/utils/logging';
-import { mergeInto, ownValue } from '../../../core/utils/maps';
+import { mergeInto, ownValue, sameData } from '../../../core/utils/maps';
 import { unawaited } from '../../../core/utils/timeout';
 import { BASE_CLASSES } from '../../toolkit/base';
 import { argbToCss } from '../../toolkit/css';
@@ -212,8 +213,7 @@ export class _ScreenWidgetState {
     const answer = await this.events.routeTo(this.id, route, this.bindingModel.savedBindingData);
     if (Object.keys(answer).length === 0) return '';
     this._mergeAnswerData(answer, 'routeTo');
-    this.bindingModel.updateRoutingWith(this.routingData);
-    this._rebuildWhenShown();
+    if (this.bindingModel.updateRoutingWith(this.routingData)) this._rebuildWhenShown();
     const sid = ownValue(answer, 'sid');
     if (sid === undefined || sid === null) return '';
     return typeof sid === 'string' ? sid : stringifyForLog(sid);
@@ -228,8 +228,8 @@ export class _ScreenWidgetState {
       // The routing data stays as the previous screen passed it; it still reaches the data model.
       this._reportFailure('"routeFrom"', error);
     }
-    this.bindingModel.updateRoutingWith(this.routingData);
-    this._rebuildWhenShown();
+    // An answer that adds nothing (most are {}) must not render the screen a second time.
+    if (this.bindingModel.updateRoutingWith(this.routingData)) this._rebuildWhenShown();
   }
 
   private _mergeAnswerData(answer: ChannelMap, event: string): void {
@@ -283,14 +283,18 @@ export class _ScreenWidgetState {
     );
     if (viewModel.isDisposed) return;
     const expressions = ownValue(answer, 'expressions');
+    const before = viewModel.expressions;
     viewModel.expressions = isChannelMap(expressions) ? expressions : null;
     if (expressions !== undefined) {
       mergeInto(answer, this.routingData);
       const data = ownValue(answer, 'data');
+      // The data model tells its own listeners when this changes what it holds.
       if (data !== undefined && data !== null) this.bindingModel.updateWith(data);
     }
-    // The components read the new results now.
-    viewModel.notifyListeners();
+    // The components read the new results now; results that show every component as before (the same
+    // ones, or none on a screen where nothing has a show-if) would only render the screen again.
+    const unchanged = sameData(before, viewModel.expressions) || !hasShowIf(this.screen.children);
+    if (!unchanged) viewModel.notifyListeners();
   }
 
   private _rebuildWhenShown(): void {
@@ -342,6 +346,11 @@ export function pageThemeProperties(
   const error = namesErrorColor ? argbToCss(style.getThemeColor('errorColor')) : undefined;
   if (error !== undefined) properties['--kiv-error-color'] = error;
   return properties;
+}
+
+/** Whether any component of the tree has a show-if: only those read the expression results. */
+function hasShowIf(nodes: readonly KivWidgetData[] | null | undefined): boolean {
+  return (nodes ?? []).some((node) => node.showIf != null || hasShowIf(node.children));
 }
 
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;

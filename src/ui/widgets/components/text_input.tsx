@@ -241,8 +241,8 @@ export class TextInputWidgetState {
     this._lastAnswered = edit;
 
     this._takeHostAnswer(answer);
-    this._onSavedValue(text);
-    this.scope.evaluator.notifyListeners();
+    // Show-if expressions read the saved data: when it holds what it held, their results stand.
+    if (this._onSavedValue(text)) this.scope.evaluator.notifyListeners();
   }
 
   private _takeHostAnswer(answer: ChannelMap): void {
@@ -263,18 +263,19 @@ export class TextInputWidgetState {
   }
 
   /**
-   * Converts a text by "parseAs" (else the schema type of the path) and saves it. An empty text saves
-   * nothing: clearing a field leaves the last saved value in the data model.
+   * Converts a text by "parseAs" (else the schema type of the path) and saves it; whether the data
+   * changed. An empty text saves nothing: clearing a field leaves the last saved value in the data model.
    */
-  _onSavedValue(text: string): void {
+  _onSavedValue(text: string): boolean {
     const bind = this.bind;
-    if (bind === null) return;
+    if (bind === null) return false;
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (trimmed === '') return false;
     const value = this._convert(trimmed, bind);
     if (value === null) engineLogger.e(PARSE_ERROR_MESSAGE);
-    this.scope.bindingModel.save(bind, value, { saveAs: this.data.sendAs });
+    const changed = this.scope.bindingModel.save(bind, value, { saveAs: this.data.sendAs });
     this._markSaved();
+    return changed;
   }
 
   /** The text as the data expects it: by "parseAs", else by the schema type of the path. */
@@ -389,7 +390,9 @@ export class TextInputWidgetState {
         this.refresh();
         return error;
       },
-      save: () => this._onSavedValue(which === 'main' ? this.text : this.confirmText),
+      save: () => {
+        this._onSavedValue(which === 'main' ? this.text : this.confirmText);
+      },
     };
     this._formFields[which] = field;
     return field;
