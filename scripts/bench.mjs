@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { handPage } from '../bench/hand_page.mjs';
+import { LINT_SCREENS, lintBench } from '../bench/lint.mjs';
 import { engineMarkup, FORM_SCREEN, lastText, START_SCREEN } from '../bench/markup.mjs';
 import { installBenchPage } from '../bench/page_host.mjs';
 import { RenderCounter } from '../bench/renders.mjs';
@@ -382,6 +383,16 @@ async function main() {
       'renders: calls of Preact’s function-component render, counted by V8 (one run each). Push/pop: heap after ' +
       `${CYCLES} cycles less heap after the first, without transitions. ${VIEWPORT.width}×${VIEWPORT.height} viewport.`,
   );
+  console.log();
+  if (existsSync(join(ROOT, 'dist/cli/kiv.js'))) {
+    const lintTime = lintBench(ROOT);
+    console.log(
+      `kiv lint, ${LINT_SCREENS} screens with a schema, Node start-up included: ${lintTime.toFixed(0)} ms ` +
+        `(target ≤ 1000 ms${lintTime <= 1000 ? '' : ', MISSED'}).`,
+    );
+  } else {
+    console.log('kiv lint: dist/cli/kiv.js is missing (npm run build): not measured.');
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`Chromium ${version} at ${executablePath}; ${seconds} s.`);
 }

@@ -8,6 +8,8 @@ export interface Finding {
   readonly kind: FindingKind;
   /** One sentence for the author. */
   readonly message: string;
+  /** The document the path points into when it is not the flow itself. */
+  readonly in?: 'schema';
 }
 
 export type Severity = 'error' | 'warning';
@@ -22,9 +24,12 @@ export type FindingKind =
   | 'no-end'
   | 'missing-text'
   | 'unused-text'
+  | 'bad-text'
   | 'unknown-binding'
   | 'unbound-required-field'
   | 'required-field-show-if'
+  | 'binding-type'
   | 'conflicting-binding'
   | 'unnamed-component'
-  | 'low-contrast';
+  | 'low-contrast'
+  | 'unknown-validator';

@@ -9,9 +9,14 @@
 
 import { ArgumentError, MarkupTypeError, requireJsonObject } from '../models/json_reader';
 import { Markup } from '../models/markup';
+import { accessibilityFindings } from './accessibility_findings';
+import { bindingFindings } from './binding_findings';
+import { contrastFindings } from './contrast_findings';
 import type { Finding } from './finding';
 import { readerFindings } from './reader_findings';
 import { routeFindings } from './route_findings';
+import { textFindings } from './text_findings';
+import { validationFindings } from './validation_findings';
 
 export type { Finding, FindingKind, Severity } from './finding';
 
@@ -47,7 +52,13 @@ export function lintFlow(markupJson: unknown, options: LintOptions = {}): Findin
     }
     return findings;
   }
-  findings.push(...routeFindings(markup));
-  void options;
+  findings.push(
+    ...routeFindings(markup),
+    ...textFindings(markup),
+    ...validationFindings(markup),
+    ...bindingFindings(markup, options.schema),
+    ...accessibilityFindings(markup),
+    ...contrastFindings(markup, options.styles),
+  );
   return findings;
 }
