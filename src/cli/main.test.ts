@@ -141,12 +141,9 @@ describe("the repository's own flows", () => {
       .filter((name) => name.endsWith('.json'))
       .map((name) => `${folder}/${name}`),
   );
-  // The playground's colours are being reworked for AA contrast; until then its contrast findings wait.
-  const pending: Record<string, string[]> = { 'playground/flows/login.json': ['low-contrast'] };
-
   it.each(flows)('%s lints clean', async (path) => {
-    const { stdout } = await kiv(['lint', '--format', 'json', path], { [path]: readFileSync(path, 'utf8') });
-    const { findings } = JSON.parse(stdout) as { findings: { kind: string }[] };
-    expect(findings.filter((finding) => !pending[path]?.includes(finding.kind))).toEqual([]);
+    const { stdout, code } = await kiv(['lint', path], { [path]: readFileSync(path, 'utf8') });
+    expect(stdout).toBe(`${path}: no findings\n`);
+    expect(code).toBe(0);
   });
 });
