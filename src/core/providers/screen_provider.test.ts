@@ -602,6 +602,22 @@ describe('socialLogin', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(moves.map((m) => m.route)).toEqual(['login/onSuccess']);
   });
+
+  it('ignores a second sign-in while one is under way, and takes the next once it failed', async () => {
+    const { host, model } = setup({ 'api:socialLogin': silence });
+    void model.socialLogin('google');
+    await model.socialLogin('facebook');
+    expect(host.callsOf('api', 'socialLogin').map((c) => c.args)).toEqual([{ provider: 'google' }]);
+
+    host.callsOf('api', 'socialLogin')[0]?.reply(error('400001', 'cancelled'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([model.state, model.errorText]).toEqual(['error', 'cancelled']);
+    void model.socialLogin('facebook');
+    expect(host.callsOf('api', 'socialLogin').map((c) => c.args)).toEqual([
+      { provider: 'google' },
+      { provider: 'facebook' },
+    ]);
+  });
 });
 
 describe('anonSendApi', () => {

@@ -7,6 +7,7 @@ import { KivIoc } from '../ioc/injector';
 import { ApiBaseResult, REQUEST_FAILED_MESSAGE } from '../models/api';
 import type { KivAlignment, KivScreenState, KivSocialProvider, RoutingAllowed } from '../models/enums';
 import type { Screen } from '../models/screen';
+import { KivSocialProviderEx } from '../models/social';
 import { NavigationEvent, RouteEvaluator } from '../routing';
 import type { ApiService } from '../services/api_service';
 import type { ScreenService } from '../services/screen_service';
@@ -35,11 +36,6 @@ export function errorOutcomeFor(errorCode: number | null | undefined): RoutingAl
 }
 
 export const ON_SUCCESS = 'onSuccess';
-
-/** The name the host knows a provider by: its markup spelling, except that both google spellings are "google". */
-export function socialProviderName(provider: KivSocialProvider): string {
-  return provider === 'googleplus' ? 'google' : provider;
-}
 
 type DataMap = Record<string, unknown>;
 
@@ -341,10 +337,13 @@ export class ScreenViewModel extends ChangeNotifier {
     }
   }
 
-  /** Signs in with a provider: the "socialLogin" API, which may take up to five minutes. */
+  /**
+   * Signs in with a provider: the "socialLogin" API, which may take up to five minutes. A tap while
+   * one is under way is ignored: the host is already showing the provider's sign-in.
+   */
   socialLogin(provider: KivSocialProvider): Promise<void> {
     return this.actOnce('socialLogin', () =>
-      this.sendApi('socialLogin', { provider: socialProviderName(provider) }),
+      this.sendApi('socialLogin', { provider: KivSocialProviderEx.name(provider) }),
     );
   }
 

@@ -21,6 +21,7 @@ import { DropDownButtonWidget } from './components/dropdown';
 import { LabelWidget } from './components/label';
 import { RadioGroupWidget } from './components/radio_group';
 import { ScreenWidget } from './components/screen';
+import { SocialButtonWidget, SocialLoginGrid } from './components/social';
 import { TextInputWidget } from './components/text_input';
 
 /** What every markup component is given: its node (and, for the date picker, its "initialDisplay"). */
@@ -45,6 +46,8 @@ export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> 
   button: ButtonWidget,
   radio: RadioGroupWidget,
   dropdown: DropDownButtonWidget,
+  socialLoginButton: SocialButtonWidget,
+  socialLoginGrid: SocialLoginGrid,
 };
 
 /** Takes no space and draws nothing. */

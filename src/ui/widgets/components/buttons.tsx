@@ -144,7 +144,7 @@ export function buttonColumnAlignment(
 }
 
 /** Whether an icon address may be loaded: web addresses only. */
-function loadableIcon(url: string | null): url is string {
+export function loadableIcon(url: string | null): url is string {
   return url !== null && /^https?:\/\//i.test(url);
 }
 
