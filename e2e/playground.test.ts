@@ -104,6 +104,25 @@ describe('the playground', () => {
     expect(await traffic.textContent()).not.toContain('demo1234');
   });
 
+  it('keeps registered accounts in the browser across reloads, until they are cleared', async () => {
+    await open();
+    // Registered through the back end's own module, as the demo host registers them.
+    // (A text, so that the test runner leaves its import alone: the page's dev server resolves it.)
+    await page.evaluate(`import('/accounts.ts').then(({ Accounts, IndexedDbAccountStore }) =>
+      new Accounts(new IndexedDbAccountStore()).register('ann@example.com', 'secret123', { firstName: 'Ann' }))`);
+    await page.reload();
+    const material = phone('Material');
+    await material.getByLabel('E-mail').fill('ann@example.com');
+    await material.getByLabel('Password', { exact: true }).fill('secret123');
+    await material.getByRole('button', { name: 'Sign in' }).click();
+    await expect.poll(() => material.getByText('You are signed in').count(), SLOW).toBe(1);
+
+    await page.getByRole('tab', { name: 'Host answers' }).click();
+    await expect.poll(() => page.getByText('ann@example.com', { exact: true }).count(), SLOW).toBe(1);
+    await page.getByRole('button', { name: 'Clear accounts' }).click();
+    await expect.poll(() => page.getByText('ann@example.com', { exact: true }).count(), SLOW).toBe(0);
+  });
+
   it('shares the markup as a link that opens it again', async () => {
     await open();
     const edited = await replaceMarkup(() => JSON.stringify(editedFlow(), null, 2));

@@ -2,8 +2,10 @@
 // engine and its host, and the host's answers to switch.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ChannelMap } from '../src/index';
+import { Accounts, IndexedDbAccountStore } from './accounts';
+import { AccountsPanel } from './accounts_panel';
 import { AnswerSwitches } from './answers';
-import { createDemoHost, DEMO_SCHEMA } from './demo_host';
+import { createDemoHost, DEMO_SCHEMA, passwordPaths } from './demo_host';
 import { createEditor, type MarkupEditor } from './editor';
 import forgotFlow from './flows/forgot.json';
 import loginFlow from './flows/login.json';
@@ -11,7 +13,6 @@ import registrationFlow from './flows/registration.json';
 import rtlFlow from './flows/rtl.json';
 import { Inspector } from './inspector';
 import { checkMarkup, type Finding } from './markup_check';
-import { passwordPaths } from './password_mask';
 import { Phone } from './phone';
 import { fragmentFor } from './share';
 import { Traffic } from './traffic';
@@ -128,18 +129,23 @@ export function App({ initialText }: { initialText: string }) {
   const editorSlot = useRef<HTMLDivElement>(null);
   const editor = useRef<MarkupEditor>();
   const traffic = useMemo(() => new Traffic(), []);
+  // One back end for both phones, as one server would serve two devices.
+  const accounts = useMemo(() => new Accounts(new IndexedDbAccountStore()), []);
 
   const phones = useMemo(() => {
     const hooksFor = (name: string) => ({
       makeHost: (markup: ChannelMap, hooks: { onClose(how: string): void; onLink(url: string): void }) =>
-        traffic.wrap(name, createDemoHost({ markup, onClose: hooks.onClose, onLink: hooks.onLink })),
+        traffic.wrap(
+          name,
+          createDemoHost({ markup, onClose: hooks.onClose, onLink: hooks.onLink, accounts }),
+        ),
       onStatus: (status: string) =>
         setStatuses((all) => ({ ...all, [name]: { closed: all[name]?.closed ?? false, status } })),
       onClosed: (closed: boolean) =>
         setStatuses((all) => ({ ...all, [name]: { status: all[name]?.status ?? '', closed } })),
     });
     return [new Phone('Material', 'android', hooksFor('Material')), new Phone('iOS', 'ios', hooksFor('iOS'))];
-  }, [traffic]);
+  }, [traffic, accounts]);
 
   useEffect(() => {
     if (!editorSlot.current) return;
@@ -167,7 +173,7 @@ export function App({ initialText }: { initialText: string }) {
 
   const start = (keepScreen: boolean, only?: Phone) => {
     if (running === undefined) return;
-    traffic.setPasswordPaths(passwordPaths(running));
+    traffic.setPasswordPaths([...passwordPaths(running as ChannelMap)]);
     for (const phone of only ? [only] : phones) {
       phone.start(runMarkup(running, chosenLang, keepScreen ? phone.screen : undefined), dark);
     }
@@ -288,6 +294,7 @@ export function App({ initialText }: { initialText: string }) {
           </div>
           <div class="panel scroll" hidden={tab !== 'host'}>
             <AnswerSwitches traffic={traffic} markup={running} />
+            <AccountsPanel accounts={accounts} traffic={traffic} />
           </div>
         </section>
         <section class="phones">

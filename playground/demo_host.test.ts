@@ -10,6 +10,7 @@ import {
   PlatformException,
   SCREEN_CHANNEL,
 } from '../src/index';
+import { Accounts, MemoryAccountStore } from './accounts';
 import {
   createDemoHost,
   DEMO_LOGIN,
@@ -18,12 +19,14 @@ import {
   ERROR_INVALID_LOGIN,
   ERROR_PENDING_VERIFICATION,
   ERROR_UNKNOWN_API,
+  ERROR_VALIDATION,
   evaluateShowIf,
   forLog,
   PENDING_EMAIL,
 } from './demo_host';
 
 let host: InProcessHost;
+let store: MemoryAccountStore;
 const onLink = vi.fn();
 const onClose = vi.fn();
 
@@ -34,7 +37,9 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   onLink.mockClear();
   onClose.mockClear();
-  host = createDemoHost({ latencyMs: 0, onLink, onClose });
+  store = new MemoryAccountStore();
+  // A light work factor: the tests check what is stored and compared, not how slow it is to guess.
+  host = createDemoHost({ latencyMs: 0, onLink, onClose, accounts: new Accounts(store, 1000) });
 });
 
 afterEach(() => {
@@ -92,6 +97,46 @@ describe('registration', () => {
   it('registers any other address and hands the profile on', async () => {
     const answer = await submitOn('register', registration('ann@example.com'));
     expect(answer).toMatchObject({ data: { profile: { firstName: 'Ann', email: 'ann@example.com' } } });
+  });
+
+  it('signs a registered account in with its password only, whatever the case of its address', async () => {
+    await submitOn('register', registration('Ann@Example.com'));
+    expect(await submitOn('login', { loginID: 'ann@example.com', password: 'secret123' })).toMatchObject({
+      data: { profile: { firstName: 'Ann', email: 'ann@example.com' } },
+    });
+    expect(await failureCode(submitOn('login', { loginID: 'ann@example.com', password: 'secret124' }))).toBe(
+      String(ERROR_INVALID_LOGIN),
+    );
+    expect(await failureCode(submitOn('register', registration(' ANN@example.com')))).toBe(
+      String(ERROR_EMAIL_TAKEN),
+    );
+  });
+
+  it('refuses to sign in an account that waits for its e-mail confirmation', async () => {
+    await failureCode(submitOn('register', registration('pending+ann@example.com')));
+    expect(
+      await failureCode(submitOn('login', { loginID: 'pending+ann@example.com', password: 'secret123' })),
+    ).toBe(String(ERROR_PENDING_VERIFICATION));
+  });
+
+  it('keeps passwords only as salted hashes, a salt of its own for each account', async () => {
+    await submitOn('register', registration('ann@example.com'));
+    await submitOn('register', registration('bob@example.com'));
+    const kept = await store.list();
+    expect(JSON.stringify(kept)).not.toContain('secret123');
+    expect(JSON.stringify(kept)).not.toContain(DEMO_PASSWORD);
+    const [ann, bob] = ['ann@example.com', 'bob@example.com'].map((email) =>
+      kept.find((a) => a.email === email),
+    );
+    // The same password, two different salts and so two different hashes.
+    expect(ann?.salt).not.toBe(bob?.salt);
+    expect(ann?.hash).not.toBe(bob?.hash);
+  });
+
+  it('refuses a registration without an address or a password', async () => {
+    expect(await failureCode(submitOn('register', { profile: { email: 'ann@example.com' } }))).toBe(
+      String(ERROR_VALIDATION),
+    );
   });
 
   it('starts the verify screen with the address that waits for its confirmation', async () => {
@@ -244,7 +289,8 @@ describe('the other channels', () => {
     await change('password', 'hunter', 'hunter2');
     await change('profile.secret', 'swordf', 'swordfish');
     await change('profile.firstName', 'Ad', 'Ada');
-    await submitOn('register', { profile: { secret: 'swordfish', firstName: 'Ada' } });
+    // Refused (no e-mail, no "password"), but logged all the same.
+    await failureCode(submitOn('register', { profile: { secret: 'swordfish', firstName: 'Ada' } }));
     const lines = vi.mocked(console.info).mock.calls.flat().join('\n');
     for (const secret of ['hunter', 'swordf']) expect(lines).not.toContain(secret);
     expect(lines).toContain('"from":"Ad","to":"Ada"');

@@ -1,7 +1,8 @@
 // The demo host of the playground: an in-process host that plays the native app's part. It hands the
-// engine the sample flow, signs in one demo account, registers new ones, evaluates the flow's show-if
-// expressions and writes everything the engine says to the console. Copy it as the start of a real
-// host: keep the message shapes, replace the decisions with calls to your own back end.
+// engine the sample flow, signs accounts in and registers new ones against a small back end (passwords
+// kept as salted PBKDF2 hashes), evaluates the flow's show-if expressions and writes everything the engine
+// says to the console. Copy it as the start of a real host: keep the message shapes, replace the
+// decisions with calls to your own back end.
 import {
   API_CHANNEL,
   type ChannelMap,
@@ -15,18 +16,27 @@ import {
   PlatformException,
   SCREEN_CHANNEL,
 } from '../src/index';
+import { Accounts, MemoryAccountStore } from './accounts';
 import loginFlow from './flows/login.json';
 
-/** The one account the demo signs in. */
+/** The account every back end of the demo starts with. */
 export const DEMO_LOGIN = 'demo@example.com';
 export const DEMO_PASSWORD = 'demo1234';
-/** Registering this address answers "pending e-mail verification", so the flow shows its verify screen. */
+/**
+ * An address that registers as waiting for its e-mail confirmation (pending@example.com, and any
+ * pending+anything@...): the flow shows its verify screen, and signing in is refused until then.
+ */
 export const PENDING_EMAIL = 'pending@example.com';
+const isPendingAddress = (email: string) => /^pending(\+[^@]*)?@/i.test(email.trim());
 
-/** The error numbers the demo answers with; 206002 is the one the engine routes on. */
+/**
+ * The error numbers the demo answers with. The engine routes on three of them: 206001 (pending
+ * registration), 206002 (pending e-mail verification) and 403043 (the login identifier exists).
+ */
 export const ERROR_INVALID_LOGIN = 403042;
 export const ERROR_PENDING_VERIFICATION = 206002;
-export const ERROR_EMAIL_TAKEN = 400003;
+export const ERROR_EMAIL_TAKEN = 403043;
+export const ERROR_VALIDATION = 400009;
 export const ERROR_UNKNOWN_API = 400001;
 
 /** The site schema, in case the flow turns "useSchemaValidations" on. */
@@ -184,6 +194,8 @@ export interface DemoHostOptions {
   onLink?: (url: string) => void;
   /** Milliseconds the demo API takes to answer, so the progress state can be seen. */
   latencyMs?: number;
+  /** The back end's accounts; a fresh one in memory by default. The demo account is added when missing. */
+  accounts?: Accounts;
 }
 
 export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
@@ -192,6 +204,13 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
   const passwordFields = passwordPaths(markup);
   const logText = (value: ChannelValue | undefined) => forLog(value, passwordFields);
   const pause = () => new Promise<void>((resolve) => setTimeout(resolve, latency));
+  const accounts = options.accounts ?? new Accounts(new MemoryAccountStore());
+  let seeded: Promise<unknown> | undefined;
+  const backEnd = async () => {
+    seeded ??= accounts.register(DEMO_LOGIN, DEMO_PASSWORD, { firstName: 'Demo' });
+    await seeded;
+    return accounts;
+  };
 
   // What the host learns from the engine's events as the user goes: the screen whose form is being
   // submitted, the text of each field as it is typed, and the data each screen had when it was left.
@@ -201,33 +220,55 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
   const dataLeftOn = new Map<string, ChannelMap>();
 
   /** The "submit" API: what each screen's form means to the back end. */
-  function submit(screen: string, data: ChannelValue | undefined): ChannelMap {
+  async function submit(screen: string, data: ChannelValue | undefined): Promise<ChannelMap> {
     switch (screen) {
-      case 'login':
-        if (field(data, 'loginID') === DEMO_LOGIN && field(data, 'password') === DEMO_PASSWORD) {
-          return {
-            statusCode: 200,
-            callId: 'demo-login',
-            data: { profile: { firstName: 'Demo', email: DEMO_LOGIN } },
-          };
+      case 'login': {
+        const email = field(data, 'loginID');
+        const password = field(data, 'password');
+        if (typeof email !== 'string' || typeof password !== 'string') {
+          throw apiError(ERROR_INVALID_LOGIN, 'Invalid e-mail or password', 403);
         }
-        throw apiError(ERROR_INVALID_LOGIN, 'Invalid e-mail or password', 403);
+        const { result, account } = await (await backEnd()).signIn(email, password);
+        if (result === 'wrong') throw apiError(ERROR_INVALID_LOGIN, 'Invalid e-mail or password', 403);
+        if (result === 'pending') {
+          awaitingVerification = account?.email ?? email;
+          throw apiError(ERROR_PENDING_VERIFICATION, 'Account pending e-mail verification', 206);
+        }
+        return {
+          statusCode: 200,
+          callId: 'demo-login',
+          data: { profile: { firstName: account?.firstName ?? null, email: account?.email ?? email } },
+        };
+      }
       case 'forgot':
         // The address the link went to: the next screen starts with it.
         return { statusCode: 200, data: { resetEmail: field(data, 'resetEmail') ?? null } };
       case 'register': {
         const email = valueAt(data, 'profile.email');
-        if (email === DEMO_LOGIN) {
-          throw apiError(ERROR_EMAIL_TAKEN, 'An account with this e-mail already exists');
+        const password = field(data, 'password');
+        const firstName = valueAt(data, 'profile.firstName');
+        if (
+          typeof email !== 'string' ||
+          email.trim() === '' ||
+          typeof password !== 'string' ||
+          password === ''
+        ) {
+          throw apiError(ERROR_VALIDATION, 'An e-mail address and a password are required');
         }
-        if (email === PENDING_EMAIL) {
-          awaitingVerification = email;
+        const pendingVerification = isPendingAddress(email);
+        const created = await (await backEnd()).register(email, password, {
+          firstName: typeof firstName === 'string' ? firstName : null,
+          pendingVerification,
+        });
+        if (!created) throw apiError(ERROR_EMAIL_TAKEN, 'An account with this e-mail already exists', 403);
+        if (pendingVerification) {
+          awaitingVerification = email.trim();
           throw apiError(ERROR_PENDING_VERIFICATION, 'Account pending e-mail verification', 206);
         }
         return {
           statusCode: 200,
           callId: 'demo-register',
-          data: { profile: { firstName: valueAt(data, 'profile.firstName') ?? null, email: email ?? null } },
+          data: { profile: { firstName: typeof firstName === 'string' ? firstName : null, email } },
         };
       }
       default:
@@ -237,13 +278,13 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
   }
 
   /** An action button's API. Its answer is merged into the screen's data, so a bound label can show it. */
-  function buttonApi(method: string): ChannelMap {
+  async function buttonApi(method: string): Promise<ChannelMap> {
     switch (method) {
       case 'checkAvailability': {
         // The button sends no data: the host knows the address from the field's change events.
         const email = typed.get('profile.email')?.trim() ?? '';
         if (email === '') return { availability: 'Type your e-mail first, then check it.' };
-        if (email === DEMO_LOGIN) {
+        if (await (await backEnd()).exists(email)) {
           return { availability: `${email} already has an account: sign in instead.` };
         }
         return { availability: `${email} is free.` };

@@ -1,28 +1,9 @@
-// Passwords are masked by what they are: the values of the flow's password inputs. The mask learns the
-// binding paths of those inputs from the markup, learns each typed password from the data maps that carry
-// it, and then hides that value wherever it shows up, whatever the key it stands under.
+// Passwords are masked by what they are: the values of the flow's password inputs. The mask is given the
+// binding paths of those inputs (the demo host's `passwordPaths` of the markup), learns each typed
+// password from the data maps that carry it, and then hides that value wherever it shows up, whatever the
+// key it stands under.
 
 export const MASK = '****';
-
-/** The binding paths of every password input of a markup. */
-export function passwordPaths(markup: unknown): string[] {
-  const paths = new Set<string>();
-  const visit = (node: unknown) => {
-    if (Array.isArray(node)) {
-      for (const entry of node) visit(entry);
-      return;
-    }
-    if (typeof node !== 'object' || node === null) return;
-    const record = node as Record<string, unknown>;
-    if (record.type === 'passwordInput' && typeof record.bind === 'string') paths.add(record.bind);
-    visit(record.children);
-  };
-  const screens = (markup as { screens?: unknown } | null)?.screens;
-  if (typeof screens === 'object' && screens !== null) {
-    for (const screen of Object.values(screens)) visit((screen as { children?: unknown }).children);
-  }
-  return [...paths];
-}
 
 function at(map: Record<string, unknown>, path: string): unknown {
   let value: unknown = map;

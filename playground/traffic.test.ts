@@ -11,7 +11,8 @@ import {
   PlatformException,
   SCREEN_CHANNEL,
 } from '../src/index';
-import { MASK, passwordPaths } from './password_mask';
+import { passwordPaths } from './demo_host';
+import { MASK } from './password_mask';
 import { Traffic } from './traffic';
 
 let now = 0;
@@ -126,12 +127,8 @@ describe('password masking', () => {
     },
   };
 
-  it('finds the password inputs of a flow at any depth', () => {
-    expect(passwordPaths(markup)).toEqual(['secret.pin']);
-  });
-
   it('hides a password by its value wherever it shows, whatever its key', async () => {
-    traffic.setPasswordPaths(passwordPaths(markup));
+    traffic.setPasswordPaths([...passwordPaths(markup)]);
     const phone = traffic.wrap('Material', host);
     await phone.invoke(EVENTS_CHANNEL, 'fieldDidChange', {
       sid: 'login',
