@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetEngineEachTest, settle, wireEngine } from '../../../test/support/engine';
 import { notImplemented, ScriptedHost } from '../../../test/support/scripted_host';
-import { engineLogger, Logging, logText } from './logging';
+import { engineLogger, Logging, logText, secretValues } from './logging';
 
 const setUp = (host = new ScriptedHost()) => wireEngine(host).host;
 
@@ -68,5 +68,49 @@ describe('logText', () => {
     });
     expect(text).toBe('{email: a@b.c, password: ****, nested: [{newPassword: ****}], empty: null}');
     expect(text).not.toContain('secret');
+  });
+
+  describe('with the values password inputs saved', () => {
+    const field = {};
+    const confirmation = {};
+    beforeEach(() => {
+      secretValues.set(field, ['hunter22', '']);
+      secretValues.set(confirmation, ['1234', '1234']);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['under any key, at any depth', { data: { pin: 'hunter22' } }, '{data: {pin: ****}}'],
+      ['in a list', { codes: ['a', 'hunter22'] }, '{codes: [a, ****]}'],
+      ['saved as a number', { pin: 1234, other: 12345 }, '{pin: ****, other: 12345}'],
+      [
+        'in a map with an own "toString" key',
+        { toString: 'hunter22', email: 'a@b.c' },
+        '{toString: ****, email: a@b.c}',
+      ],
+      [
+        'in a map with a "__proto__" key',
+        JSON.parse('{"__proto__": {"x": "hunter22"}}'),
+        '{__proto__: {x: ****}}',
+      ],
+      ['as the value itself', 'hunter22', '****'],
+    ])('masks them %s', (_, value, text) => {
+      expect(logText(value)).toBe(text);
+    });
+
+    it('masks them inside any line sent, and forgets them with the logger', () => {
+      const host = setUp();
+      engineLogger.e('PlatformException(500, bad password hunter22 for ann, null)');
+      expect(host.logLines.map((line) => line.message)).toEqual([
+        'PlatformException(500, bad password **** for ann, null)',
+      ]);
+      engineLogger.reset();
+      expect(logText({ pin: 'hunter22' })).toBe('{pin: hunter22}');
+    });
+
+    it('keeps only the latest value of each field: what it held while being typed is no secret', () => {
+      secretValues.set(field, ['h']);
+      secretValues.set(field, ['hunter22']);
+      expect(logText({ name: 'h' })).toBe('{name: h}');
+    });
   });
 });

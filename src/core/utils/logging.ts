@@ -1,5 +1,5 @@
 import type { KivChannels } from '../comm/channels';
-import { stringifyForLog } from '../comm/platform/codec';
+import { MAX_VALUE_DEPTH, stringifyForLog } from '../comm/platform/codec';
 import type { KivConfig } from '../config';
 import { KivIoc } from '../ioc/injector';
 import { unawaited } from './timeout';
@@ -26,7 +26,9 @@ export class Logger {
   private _send(method: 'debug' | 'error', tag: string, message: string): void {
     let call: Promise<unknown>;
     try {
-      call = this.channels.logChannel.invokeMethod(method, { tag, message });
+      // Whatever way a password got into the line (a host's error echoing it, a text form of a result).
+      const masked = secretValues.maskIn(message);
+      call = this.channels.logChannel.invokeMethod(method, { tag, message: masked });
     } catch {
       return;
     }
@@ -49,9 +51,13 @@ export const engineLogger = {
   e(message: string): void {
     this.instance?.e(message);
   },
-  /** Forgets the logger, so the next line takes a fresh one from the container (a new engine run, a test). */
+  /**
+   * Forgets the logger, so the next line takes a fresh one from the container (a new engine run, a
+   * test), and the secrets of the run before.
+   */
   reset(): void {
     theLogger = undefined;
+    secretValues.clear();
   },
 };
 
@@ -64,15 +70,72 @@ export class Logging {
   }
 }
 
+export const MASK = '****';
+
 const SECRET_KEYS = new Set(['password', 'newPassword']);
 
-function masked(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(masked);
-  if (typeof value === 'object' && value !== null && !(value instanceof Uint8Array)) {
-    if (value.toString !== Object.prototype.toString) return value;
+/**
+ * The values that password inputs (and their confirmations) have saved in this engine run: a
+ * password is masked by what it is, whatever path or "sendAs" name it is saved under. Each field keeps
+ * only its latest value, so the shorter texts it held while the user typed are no secrets any more.
+ *
+ * @example
+ * secretValues.set(field, ['hunter2']);
+ * logText({ data: { pin: 'hunter2' } }); // "{data: {pin: ****}}"
+ */
+export class SecretValues {
+  private readonly _byField = new Map<object, readonly string[]>();
+
+  /** The values `field` holds now, in place of those it held before. */
+  set(field: object, values: readonly string[]): void {
+    this._byField.set(
+      field,
+      values.filter((value) => value !== ''),
+    );
+  }
+
+  /** Whether `value` is, in its text form, one of the secrets. */
+  isSecret(value: unknown): boolean {
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'bigint') return false;
+    const text = String(value);
+    for (const values of this._byField.values()) if (values.includes(text)) return true;
+    return false;
+  }
+
+  /** `message` with every secret in it replaced by the mask, longest first. */
+  maskIn(message: string): string {
+    if (this._byField.size === 0) return message;
+    const secrets = [...new Set([...this._byField.values()].flat())].sort((a, b) => b.length - a.length);
+    let out = message;
+    for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(MASK);
+    return out;
+  }
+
+  clear(): void {
+    this._byField.clear();
+  }
+}
+
+/** The secrets of the running engine; forgotten with the logger (`engineLogger.reset`). */
+export const secretValues = new SecretValues();
+
+/** A map of data, as opposed to an object of a class with a text form of its own. */
+function isPlainMap(value: object): boolean {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function masked(value: unknown, depth = 0): unknown {
+  // Deeper than any data the bridge lets through: shown as a mark, not walked into.
+  if (depth > MAX_VALUE_DEPTH) return '…';
+  if (secretValues.isSecret(value)) return MASK;
+  if (Array.isArray(value)) return value.map((entry) => masked(entry, depth + 1));
+  // A map's own "toString" key (a field bound to "toString") makes it no less a map to mask.
+  if (typeof value === 'object' && value !== null && isPlainMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value)) {
-      const shown = SECRET_KEYS.has(key) && entry !== null && entry !== undefined ? '****' : masked(entry);
+      const shown =
+        SECRET_KEYS.has(key) && entry !== null && entry !== undefined ? MASK : masked(entry, depth + 1);
       // An own property, so a "__proto__" key stays in the line instead of setting the prototype.
       Object.defineProperty(out, key, { value: shown, enumerable: true, writable: true, configurable: true });
     }
@@ -82,8 +145,8 @@ function masked(value: unknown): unknown {
 }
 
 /**
- * The text form of a data map for a debug line, with "password" and "newPassword"
- * values masked at any depth: log lines may be stored by the host.
+ * The text form of a data map for a log line, with every value a password input saved, and the
+ * "password" and "newPassword" values, masked at any depth: log lines may be stored by the host.
  */
 export function logText(value: unknown): string {
   return stringifyForLog(masked(value));

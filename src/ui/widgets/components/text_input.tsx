@@ -15,7 +15,7 @@ import { StyleMixin } from '../../../core/style/styling_mixins';
 import { BindingMixin } from '../../../core/utils/binding';
 import { withOpacity } from '../../../core/utils/extensions';
 import { LocalizationMixin } from '../../../core/utils/localization';
-import { engineLogger } from '../../../core/utils/logging';
+import { engineLogger, secretValues } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import {
   type ParsedValue,
@@ -114,6 +114,8 @@ export class TextInputWidgetState {
 
   private _mounted = true;
   private readonly _formFields: Partial<Record<Which, FormField>> = {};
+  /** Each field's place in the secrets this engine run masks in its log lines. */
+  private readonly _secretOwners: Record<Which, object> = { main: {}, confirm: {} };
   private _lastBound: string | null | typeof NOT_READ = NOT_READ;
   private _edits = 0;
   private _lastAnswered = 0;
@@ -266,16 +268,22 @@ export class TextInputWidgetState {
    * Converts a text by "parseAs" (else the schema type of the path) and saves it; whether the data
    * changed. An empty text saves nothing: clearing a field leaves the last saved value in the data model.
    */
-  _onSavedValue(text: string): boolean {
+  _onSavedValue(text: string, which: Which = 'main'): boolean {
     const bind = this.bind;
     if (bind === null) return false;
     const trimmed = text.trim();
     if (trimmed === '') return false;
     const value = this._convert(trimmed, bind);
     if (value === null) engineLogger.e(PARSE_ERROR_MESSAGE);
+    this._keepSecret(which, [trimmed, value === null ? '' : String(value)]);
     const changed = this.scope.bindingModel.save(bind, value, { saveAs: this.data.sendAs });
     this._markSaved();
     return changed;
+  }
+
+  /** What a password field saves is masked in every log line, whatever path it is saved under. */
+  private _keepSecret(which: Which, values: readonly string[]): void {
+    if (this.data.type === 'passwordInput') secretValues.set(this._secretOwners[which], values);
   }
 
   /** The text as the data expects it: by "parseAs", else by the schema type of the path. */
@@ -304,6 +312,7 @@ export class TextInputWidgetState {
     const bind = this.bind;
     const trimmed = this.text.trim();
     if (bind === null || trimmed === '') return;
+    this._keepSecret('main', [trimmed]);
     this.scope.bindingModel.save(bind, trimmed, { saveAs: this.data.sendAs });
     this._markSaved();
   }
@@ -391,7 +400,7 @@ export class TextInputWidgetState {
         return error;
       },
       save: () => {
-        this._onSavedValue(which === 'main' ? this.text : this.confirmText);
+        this._onSavedValue(which === 'main' ? this.text : this.confirmText, which);
       },
     };
     this._formFields[which] = field;
