@@ -100,6 +100,37 @@ describe('connectToHost', () => {
     await expect(call).resolves.toBe('host');
   });
 
+  it('compares origins in normalized form, and hears no other origin or window whatever it sends', async () => {
+    const { win, parent, dispatch } = fakeWindow({
+      framed: true,
+      search: '?hostOrigin=https://App.Example:443/',
+    });
+    const link = connectToHost(win);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const call = link.bridge!.invoke('c', 'a');
+    expect(parent.postMessage).toHaveBeenCalledWith(expect.any(String), 'https://app.example');
+
+    const spoofs: Array<[unknown, string]> = [
+      [parent, 'https://app.example:8443'],
+      [parent, 'http://app.example'],
+      [parent, 'https://app.example.evil.test'],
+      [parent, 'https://evil.test'],
+      [parent, 'null'],
+      [parent, ''],
+      [win, 'https://app.example'],
+      [null, 'https://app.example'],
+      [{ postMessage: () => {} }, 'https://app.example'],
+    ];
+    for (const [source, origin] of spoofs) {
+      dispatch({ source, origin, data: result(1, `spoof from ${origin}`) });
+      dispatch({ source, origin, data: JSON.stringify({ type: 'event', stream: 'nativeBackEventStream' }) });
+    }
+    // Nothing of theirs even reached the bridge: it would have reported the stray messages.
+    expect(warnings).not.toHaveBeenCalled();
+    dispatch({ source: parent, origin: 'https://app.example', data: result(1, 'host') });
+    await expect(call).resolves.toBe('host');
+  });
+
   it.each([
     ['without "hostOrigin"', '', 'without a "hostOrigin" query parameter'],
     ['with a wildcard "hostOrigin"', '?hostOrigin=*', '"hostOrigin" must be an origin'],
@@ -133,16 +164,34 @@ describe('readHostOrigin', () => {
     ['?hostOrigin=https://app.example/', 'https://app.example'],
     ['?hostOrigin=http://localhost:8080', 'http://localhost:8080'],
     ['?hostOrigin=https%3A%2F%2FApp.Example', 'https://app.example'],
+    // The same origin however it is spelled: the default port is no part of it, another port is.
+    ['?hostOrigin=https://host.test:443', 'https://host.test'],
+    ['?hostOrigin=http://host.test:80/', 'http://host.test'],
+    ['?hostOrigin=https://host.test:8443', 'https://host.test:8443'],
+    ['?hostOrigin=https://xn--bcher-kva.test', 'https://xn--bcher-kva.test'],
+    ['?hostOrigin=https://b%C3%BCcher.test', 'https://xn--bcher-kva.test'],
   ])('reads %s as the origin %s', (search, origin) => {
     expect(readHostOrigin(search)).toEqual({ origin });
   });
 
-  it.each(['?hostOrigin=null', '?hostOrigin=app.example', '?hostOrigin=file:///tmp/x'])(
-    'refuses %s',
-    (search) => {
-      expect(readHostOrigin(search)).toHaveProperty('problem');
-    },
-  );
+  it.each([
+    'null',
+    'app.example',
+    'file:///tmp/x',
+    '*',
+    'https://*.host.test',
+    'https://host.test/app',
+    'https://host.test/.',
+    'https://host.test?x=1',
+    'https://host.test#top',
+    'https://user:pw@host.test',
+    'ftp://host.test',
+    'javascript:alert(1)',
+    'data:text/html,x',
+    ' https://host.test',
+  ])('refuses %s', (raw) => {
+    expect(readHostOrigin(`?hostOrigin=${encodeURIComponent(raw)}`)).toHaveProperty('problem');
+  });
 });
 
 describe('readPlatform', () => {

@@ -47,9 +47,11 @@ function androidObject(win: Window): AndroidBridgeObject | undefined {
 }
 
 /**
- * The host page's origin from `?hostOrigin=`, only when it is a real origin (scheme, host, port):
- * messages go to it alone and come only from it, so a wildcard or a path would open the bridge to
- * any page that frames the engine.
+ * The host page's origin from `?hostOrigin=`, only when it is a real origin (an http or https scheme,
+ * a host, a port): messages go to it alone and come only from it, so a wildcard or a path would open
+ * the bridge to any page that frames the engine. It is kept in normalized form (lower-case host,
+ * default port dropped), the form a message event's `origin` has, so "https://app.example:443" and
+ * "https://App.Example/" name the origin "https://app.example".
  */
 export function readHostOrigin(search: string): { origin: string } | { problem: string } {
   const raw = new URLSearchParams(search).get('hostOrigin');
@@ -58,19 +60,29 @@ export function readHostOrigin(search: string): { origin: string } | { problem: 
       problem: 'running in a frame without a "hostOrigin" query parameter; the engine does not start',
     };
   }
-  let origin: string;
-  try {
-    origin = new URL(raw).origin;
-  } catch {
-    origin = 'null';
-  }
-  // A trailing slash or capitals in the host name still name the same origin; a path does not.
-  if (origin === 'null' || origin.toLowerCase() !== raw.replace(/\/$/, '').toLowerCase()) {
+  const origin = originOf(raw);
+  if (origin === undefined) {
     return {
       problem: `"hostOrigin" must be an origin such as https://app.example, not ${JSON.stringify(raw)}; the engine does not start`,
     };
   }
   return { origin };
+}
+
+/** The normalized origin `text` names, or undefined when it names more (a path, a query) or no single one. */
+function originOf(text: string): string | undefined {
+  // A wildcard is no origin, and credentials, queries and fragments are more than one.
+  if (/[*@?#\\\s]/.test(text)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  // A trailing slash still names the origin; any other path does not.
+  if (url.pathname !== '/' || /^[a-z]+:\/\/[^/]+\/./i.test(text)) return undefined;
+  return url.origin;
 }
 
 /** The device platform from `?platform=ios|android`, else from the user agent. */
