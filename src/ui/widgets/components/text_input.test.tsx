@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { contrastFailures } from '../../../../test/support/axe';
 import { type RenderInScreenOptions, renderInScreen } from '../../../../test/support/render_screen';
 import {
+  type Answer,
   error,
   type RecordedCall,
   ScriptedHost,
@@ -177,13 +178,19 @@ describe.each(LOOKS)('TextInputWidget in the %s look', (look) => {
       await waitFor(() => expect(errorLine()).toBe('Please fill this in'));
     });
 
-    it('leaves an error in place on an empty reply', async () => {
-      const host = new ScriptedHost().sequence('events', 'fieldDidChange', value({ error: 'No' }), value({}));
+    it.each<[string, Answer, string | null]>([
+      ['withdrawn by the empty reply', value({}), null],
+      ['withdrawn by a reply with a null "error"', value({ error: null }), null],
+      ['kept when the event fails: the host has not withdrawn it', error('500', 'down'), 'No'],
+    ])('is %s', async (_row, next, shown) => {
+      const host = new ScriptedHost().sequence('events', 'fieldDidChange', value({ error: 'No' }), next);
       renderInput({}, { look, host });
-      await userEvent.type(field('First name'), 'ab');
+      await userEvent.type(field('First name'), 'a');
+      await waitFor(() => expect(errorLine()).toBe('No'));
+      await userEvent.type(field('First name'), 'b');
       await waitFor(() => expect(host.callsOf('events', 'fieldDidChange')).toHaveLength(2));
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(errorLine()).toBe('No');
+      expect(errorLine()).toBe(shown);
     });
   });
 

@@ -232,23 +232,24 @@ export class TextInputWidgetState {
     const from = this.previousText;
     this.previousText = text;
 
-    let answer: ChannelMap = {};
+    let answer: ChannelMap | undefined;
     try {
       answer = await this.events.fieldDidChange(this.scope.viewModel.id, bind, from, text);
     } catch (error) {
-      // The host's trouble must not cost the user the text: it is saved as after an empty reply.
+      // The host's trouble must not cost the user the text: it is saved all the same. A failed event
+      // says nothing about the field, so an error the host set stays.
       engineLogger.e(`"fieldDidChange" for ${bind} failed: ${String(error)}; the text is saved all the same`);
     }
     if (edit < this._lastAnswered) return;
     this._lastAnswered = edit;
 
-    this._takeHostAnswer(answer);
+    if (answer !== undefined) this._takeHostAnswer(answer);
     // Show-if expressions read the saved data: when it holds what it held, their results stand.
     if (this._onSavedValue(text)) this.scope.evaluator.notifyListeners();
   }
 
+  /** The host's verdict: its "error", or, in any reply without one (the empty reply too), none. */
   private _takeHostAnswer(answer: ChannelMap): void {
-    if (Object.keys(answer).length === 0) return;
     const error = Object.hasOwn(answer, 'error') ? answer.error : undefined;
     if (error !== undefined && error !== null) {
       if (typeof error !== 'string') {
