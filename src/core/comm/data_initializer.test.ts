@@ -221,13 +221,6 @@ describe('DataInitializer', () => {
       'lacks the section "subscriptionsSchema"',
     ],
     [
-      'a schema section without "fields"',
-      host(undefined, undefined, value({ ...SCHEMA, dataSchema: { field: {} } })),
-      3,
-      'markup',
-      'the schema section "dataSchema" has no "fields" object',
-    ],
-    [
       'a "_default" translation table that is a text',
       host(value({ ...MARKUP, i18n: { _default: 'texts' } })),
       3,
@@ -264,6 +257,43 @@ describe('DataInitializer', () => {
         schema: { styles: true, defaults: true, markup: true, schema: true },
       };
       expect(written).toEqual(expected[stage]);
+    },
+  );
+
+  it.each<[string, string, ChannelValue, string]>([
+    ['a text', 'dataSchema', 'fields', 'is not an object (found a string)'],
+    ['a list', 'profileSchema', [], 'is not an object (found a list)'],
+    ['without "fields"', 'dataSchema', { field: {} }, 'has no "fields" object (found nothing)'],
+    [
+      'whose "fields" is a list',
+      'preferencesSchema',
+      { fields: [] },
+      'has no "fields" object (found a list)',
+    ],
+  ])(
+    'treats a schema section that is %s as absent, alone, with one error line',
+    async (_what, section, bad, why) => {
+      const { host: scripted, config } = setUp(
+        host(undefined, undefined, value({ ...SCHEMA, [section]: bad })),
+      );
+
+      await new DataInitializer().getRequiredDataForEngineInitialization();
+
+      const expected: Record<string, unknown> = {
+        profile: { email: { required: true } },
+        data: {},
+        subscriptions: { news: {} },
+        preferences: { terms: { required: true } },
+      };
+      delete expected[section.replace('Schema', '')];
+      expect(config.schema).toEqual(expected);
+      expect(scripted.messagesAt('error')).toEqual([
+        `the schema section "${section}" ${why}: its fields are validated as if there were no schema for them`,
+      ]);
+      // Start-up went on to its last step.
+      expect(config.markup?.i18n._default).toMatchObject({
+        'error-schema-required-validation': 'This field is required',
+      });
     },
   );
 

@@ -187,6 +187,11 @@ export class DataInitializer {
     }
   }
 
+  /**
+   * The four sections' fields. A missing or null section ends start-up; one that is there but unusable
+   * (not an object, or without a "fields" object) is left out alone, with one error line: its fields
+   * are then validated as if there were no schema for them, and the other sections keep working.
+   */
   private _readSchema(reply: ChannelMap): Record<string, unknown> {
     const schema: Record<string, unknown> = {};
     for (const [section, key] of SCHEMA_SECTIONS) {
@@ -194,18 +199,17 @@ export class DataInitializer {
       if (value === undefined || value === null) {
         throw new InitializationError(`the schema reply lacks the section "${section}"`);
       }
-      if (!isJsonObject(value)) {
-        throw new InitializationError(
-          `the schema section "${section}" is not an object (found ${describeJsonType(value)})`,
-        );
+      const fields = isJsonObject(value) && Object.hasOwn(value, 'fields') ? value.fields : undefined;
+      if (isJsonObject(fields)) {
+        schema[key] = fields;
+        continue;
       }
-      const fields = Object.hasOwn(value, 'fields') ? value.fields : undefined;
-      if (!isJsonObject(fields)) {
-        throw new InitializationError(
-          `the schema section "${section}" has no "fields" object (found ${describeJsonType(fields)})`,
-        );
-      }
-      schema[key] = fields;
+      const problem = isJsonObject(value)
+        ? `has no "fields" object (found ${describeJsonType(fields)})`
+        : `is not an object (found ${describeJsonType(value)})`;
+      engineLogger.e(
+        `the schema section "${section}" ${problem}: its fields are validated as if there were no schema for them`,
+      );
     }
     return schema;
   }
