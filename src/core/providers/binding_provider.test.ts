@@ -388,6 +388,20 @@ describe('array mode', () => {
     ['false appends to an empty list', [], false, [{ type: 'newsletter', subscribed: false }]],
     ['false removes a matching element', [other, { type: 'newsletter', subscribed: true }], false, [other]],
     ['false treats a missing list as empty', null, false, [{ type: 'newsletter', subscribed: false }]],
+    // A text or a number is the field's new value: the on-off rule would delete it with its element.
+    [
+      'a text becomes the field of the first matching element, its other fields and place kept',
+      [{ type: 'newsletter', subscribed: 'weekly', id: 7 }, other],
+      'daily',
+      [{ type: 'newsletter', subscribed: 'daily', id: 7 }, other],
+    ],
+    [
+      'a number appends an element when none matches',
+      [other],
+      3,
+      [other, { type: 'newsletter', subscribed: 3 }],
+    ],
+    ['null removes a matching element', [other, { type: 'newsletter', subscribed: 'x' }], null, [other]],
   ])('saving: %s', (_, list, value, expected) => {
     const before = structuredClone(list);
     expect(helper.getValueForSave(list, newsletter, 'data.interests.subscribed', value)).toEqual(expected);
@@ -406,6 +420,34 @@ describe('array mode', () => {
     model.save('data.interests.subscribed', false, { asArray: newsletter });
     expect(model.bindingData).toEqual({ data: { interests: [] } });
     expect(model.getValue('data.interests.subscribed', 'bool', undefined, newsletter)).toBe(false);
+  });
+
+  it('reads the field as it stands, and no matching element as no value', () => {
+    const model = modelWith({
+      binding: { data: { interests: [other, { type: 'newsletter', subscribed: 'weekly' }] } },
+    });
+    expect(model.getArrayField('data.interests.subscribed', newsletter)).toBe('weekly');
+    expect(model.getArrayField('data.interests.subscribed', { key: 'type', value: 'sms' })).toBeUndefined();
+    expect(model.getArrayField('data.nothing.subscribed', newsletter)).toBeUndefined();
+  });
+
+  it("saves from the list this screen wrote last, not again from the routing data's", () => {
+    const routed = [
+      { type: 'newsletter', subscribed: false },
+      { type: 'offers', subscribed: false },
+    ];
+    const model = modelWith({ routing: { data: { interests: routed } } });
+    model.save('data.interests.subscribed', true, { asArray: newsletter });
+    model.save('data.interests.subscribed', true, { asArray: { key: 'type', value: 'offers' } });
+    expect(model.bindingData).toEqual({
+      data: {
+        interests: [
+          { type: 'newsletter', subscribed: true },
+          { type: 'offers', subscribed: true },
+        ],
+      },
+    });
+    expect(model.routingData).toEqual({ data: { interests: routed } });
   });
 
   it('creates the list when none exists yet', () => {

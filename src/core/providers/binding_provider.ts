@@ -145,15 +145,39 @@ function matches(element: unknown, asArray: AsArrayEntry): element is DataMap {
   return field !== null && field !== undefined && field === asArray.value;
 }
 
+/**
+ * The list with `value` as the field of its first matching element (a copy of it, its other fields
+ * kept), or with a new element holding it when none matches. The on-off rule of the booleans would
+ * remove the element a text or a number is saved into, and the value with it.
+ */
+function withField(list: readonly ChannelValue[], asArray: AsArrayEntry, field: string, value: ChannelValue) {
+  const copy = [...list];
+  const index = copy.findIndex((element) => matches(element, asArray));
+  const element: DataMap = index >= 0 ? { ...(copy[index] as DataMap) } : {};
+  if (index < 0) setEntry(element, asArray.key, asArray.value);
+  setEntry(element, field, value);
+  if (index >= 0) copy[index] = element;
+  else copy.push(element);
+  return copy;
+}
+
 /** The array mode: a value kept as a field of one element of a list, picked by a key field. Stateless. */
 export class AsArrayHelper {
   /** The field named by the path's last segment of the first matching element, or false when none matches. */
   getValue(list: unknown, asArray: AsArrayEntry, path: string): ChannelValue {
-    if (!Array.isArray(list)) return false;
-    const field = lastSegment(path);
+    const field = this.fieldOf(list, asArray, path);
+    return field === undefined ? false : field;
+  }
+
+  /**
+   * The field of the first matching element, or undefined when no element matches: what a text read
+   * needs, for which "no element" is no value rather than false.
+   */
+  fieldOf(list: unknown, asArray: AsArrayEntry, path: string): ChannelValue | undefined {
+    if (!Array.isArray(list)) return undefined;
     const element = list.find((candidate) => matches(candidate, asArray));
-    if (element === undefined) return false;
-    return ownValue(element, field) ?? null;
+    if (element === undefined) return undefined;
+    return ownValue(element, lastSegment(path)) ?? null;
   }
 
   /**
@@ -164,6 +188,7 @@ export class AsArrayHelper {
   getValueForSave(list: unknown, asArray: AsArrayEntry, path: string, value: ChannelValue): ChannelValue[] {
     const given: ChannelValue[] = Array.isArray(list) ? list : [];
     const field = lastSegment(path);
+    if (value !== null && typeof value !== 'boolean') return withField(given, asArray, field, value);
     let kept = false;
     let matched = false;
     const copy = given.filter((element) => {
@@ -230,7 +255,7 @@ export class BindingModel extends ChangeNotifier {
   getValue(path: string, type: BindingType = 'dynamic', source?: unknown, asArray?: unknown): ChannelValue {
     const entry = asArrayEntryOf(asArray);
     if (entry !== null) {
-      const list = this.getValue(path, 'dynamic');
+      const list = this.getValue(path, 'dynamic', source);
       return this._typed(path, this.asArrayHelper.getValue(list, entry, path), type);
     }
     const segments = (path.startsWith('#') ? path.slice(1) : path).split('.');
@@ -248,6 +273,16 @@ export class BindingModel extends ChangeNotifier {
       return this._typed(path, found, type);
     }
     return typeDefault(type);
+  }
+
+  /**
+   * In array mode, the field of the matching element as it stands, or undefined when no element
+   * matches (or `asArray` is unusable). `source`, when a map, is read first, as by `getValue`.
+   */
+  getArrayField(path: string, asArray: unknown, source?: unknown): ChannelValue | undefined {
+    const entry = asArrayEntryOf(asArray);
+    if (entry === null) return undefined;
+    return this.asArrayHelper.fieldOf(this.getValue(path, 'dynamic', source), entry, path);
   }
 
   /** The found value when it has the asked type; else the type's default. */
@@ -313,7 +348,11 @@ export class BindingModel extends ChangeNotifier {
       const inSaved = this._saveTo(target, saved, this.savedBindingData, type);
       return this._saveTo(target, saved, this.bindingData, type) || inSaved;
     }
-    const list = this.asArrayHelper.getValueForSave(this.getValue(target, 'dynamic'), entry, target, saved);
+    // The list as this screen last wrote it, else as it came: read from the routing data first, a
+    // second save would start again from the list handed over and undo the first one's change.
+    const own = this.getValue(target, 'dynamic', this.bindingData);
+    const current = Array.isArray(own) ? own : this.getValue(target, 'dynamic');
+    const list = this.asArrayHelper.getValueForSave(current, entry, target, saved);
     const parent = target.split('.').slice(0, -1).join('.');
     let changed = false;
     // A one-segment path keeps its list under the path itself: there is no parent to write.

@@ -111,24 +111,34 @@ export class BindingMixin {
 
   /**
    * The bound value as text (null when unbound or empty), or the binding error.
-   * `source` is read before the routing data and the screen's data.
+   * `source` is read before the routing data and the screen's data. With `asArray` (a "storeAsArray")
+   * the value is the field of the matching list element, none when no element matches.
    */
-  getBindingText(data: KivWidgetData, model: BindingModel, source?: unknown): BindingValue {
+  getBindingText(
+    data: KivWidgetData,
+    model: BindingModel,
+    source?: unknown,
+    asArray?: unknown,
+  ): BindingValue {
     const path = this._bindPath(data);
     if (path === null) return new BindingValue(null, false);
 
     const error = this.bindMatches(path, 'string');
     if (error !== null) return new BindingValue(path, true, error);
 
-    const value = model.getValue(path, undefined, isChannelMap(source) ? source : undefined);
+    const from = isChannelMap(source) ? source : undefined;
+    const value =
+      asArray === null || asArray === undefined
+        ? model.getValue(path, undefined, from)
+        : model.getArrayField(path, asArray, from);
     return new BindingValue(asText(value), false);
   }
 
   /**
    * The bound value as a boolean: false when unbound or unreadable. The kind check fails
-   * the read only in array mode (`asArray` given).
+   * the read only in array mode (`asArray` given). `source` is read first, as for the text read.
    */
-  getBindingBool(data: KivWidgetData, model: BindingModel, asArray: unknown): BindingValue {
+  getBindingBool(data: KivWidgetData, model: BindingModel, asArray: unknown, source?: unknown): BindingValue {
     const path = this._bindPath(data);
     if (path === null) return new BindingValue(false, false);
 
@@ -138,7 +148,12 @@ export class BindingMixin {
 
     let value: unknown;
     try {
-      value = model.getValue(path, 'bool', undefined, arrayMode ? asArray : undefined);
+      value = model.getValue(
+        path,
+        'bool',
+        isChannelMap(source) ? source : undefined,
+        arrayMode ? asArray : undefined,
+      );
     } catch (failure) {
       engineLogger.e(`Failed to read binding key: ${path} as boolean (${String(failure)}): read as false`);
       return new BindingValue(false, false);

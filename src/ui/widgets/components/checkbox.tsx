@@ -67,7 +67,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const disabled = data.disabled === true;
 
-  const current = readChoiceBool(mixins.binding, data, bindingModel);
+  const current = readChoiceBool(mixins.binding, data, bindingModel, mixins.pick);
   // What the validator checks: the value as this build showed it.
   const currentRef = useRef(current);
   currentRef.current = current;
@@ -95,6 +95,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
       return;
     }
     bindingModel.save(bind, next, { saveAs: data.sendAs, asArray: data.storeAsArray });
+    mixins.pick.made = true;
     choice.changed();
     // Whether the tap was on the box or on the caption's words, the value changed: expressions that
     // read it must be evaluated again, or the screen would show parts that no longer fit the data.

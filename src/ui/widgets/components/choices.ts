@@ -13,7 +13,16 @@ import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
 import { type ParsedValue, ValidationMixin } from '../../../core/utils/validation';
 
-/** The behaviours a choice component takes in, in their order; made once per mount. */
+/**
+ * Whether the user has chosen on this component since it was mounted. Until then the value the screen
+ * was handed (its routing data) seeds what shows; from the first choice on, what the user chose shows,
+ * validates and is saved, as a text input keeps what was typed into it.
+ */
+export class UserPick {
+  made = false;
+}
+
+/** The behaviours a choice component takes in, in their order, and its pick; made once per mount. */
 export interface ChoiceMixins {
   readonly decoration: DecorationMixin;
   readonly binding: BindingMixin;
@@ -22,6 +31,7 @@ export interface ChoiceMixins {
   readonly validation: ValidationMixin;
   readonly visibility: VisibilityStateMixin;
   readonly error: ErrorMixin;
+  readonly pick: UserPick;
 }
 
 /**
@@ -38,6 +48,7 @@ export function makeChoiceMixins(data: KivWidgetData, withRules: boolean): Choic
     validation: new ValidationMixin(),
     visibility: new VisibilityStateMixin(),
     error: new ErrorMixin(),
+    pick: new UserPick(),
   };
   if (withRules) mixins.validation.initValidators(data);
   return mixins;
@@ -60,38 +71,60 @@ function sendAsOf(data: KivWidgetData): string | null {
 }
 
 /**
+ * Where a choice component reads its value from: after the user's first pick, the screen's own data
+ * alone, where the pick was saved (a value handed over by routing would otherwise keep showing, and
+ * validating, over it); before it, the routing data first, as every bound component reads.
+ */
+function sourceOf(bindingModel: BindingModel, pick: UserPick): Record<string, unknown> | undefined {
+  return pick.made ? bindingModel.bindingData : undefined;
+}
+
+/**
  * The value a choice component shows, as text (null for none). A component whose saves go to its
  * "sendAs" reads what it saved there first: its "bind" is never written, so reading only that would
  * show (and re-apply defaults over) a pick that the data model already holds. Without a saved value
  * it reads "bind" as every bound component does; a binding error comes back as the path and is used
- * like any other value (these components never draw the error box).
+ * like any other value (these components never draw the error box). With "storeAsArray" the value
+ * is the field of the matching list element.
  */
 export function readChoiceText(
   binding: BindingMixin,
   data: KivWidgetData,
   bindingModel: BindingModel,
-  source: unknown,
+  pick: UserPick,
 ): string | null {
+  const source = sourceOf(bindingModel, pick);
+  const asArray = data.storeAsArray;
+  const arrayMode = asArray !== null && asArray !== undefined;
   const sendAs = sendAsOf(data);
   if (sendAs !== null) {
-    const saved = textOf(bindingModel.getValue(sendAs)) ?? realNumberAt(bindingModel, sendAs);
+    const atSendAs = arrayMode
+      ? bindingModel.getArrayField(sendAs, asArray, source)
+      : bindingModel.getValue(sendAs, undefined, source);
+    const saved = textOf(atSendAs) ?? (arrayMode ? null : realNumberAt(bindingModel, sendAs, source));
     if (saved !== null) return saved;
   }
-  const read = textOf(binding.getBindingText(data, bindingModel, source).value);
-  if (read !== null) return read;
+  const read = textOf(binding.getBindingText(data, bindingModel, source, asArray).value);
+  if (read !== null || arrayMode) return read;
   const bind: unknown = data.bind;
-  return typeof bind === 'string' ? realNumberAt(bindingModel, bind) : null;
+  return typeof bind === 'string' ? realNumberAt(bindingModel, bind, source) : null;
 }
 
 /**
  * The text of a real number at a plain dotted path, or null; looked for where the binding read looks,
- * the data handed over by routing first, then the screen's data. The binding read counts a real
- * number as no value; a choice converted to one (a "double" field) must still read back as saved, or
- * the next build would take the field for empty and write the default over the user's pick (or over
- * the value that the screen before passed along).
+ * the data handed over by routing first (unless `source` replaces it), then the screen's data. The
+ * binding read counts a real number as no value; a choice converted to one (a "double" field) must
+ * still read back as saved, or the next build would take the field for empty and write the default
+ * over the user's pick (or over the value that the screen before passed along).
  */
-function realNumberAt(bindingModel: BindingModel, path: string): string | null {
-  return realNumberIn(bindingModel.routingData, path) ?? realNumberIn(bindingModel.bindingData, path);
+function realNumberAt(
+  bindingModel: BindingModel,
+  path: string,
+  source: Record<string, unknown> | undefined,
+): string | null {
+  return (
+    realNumberIn(source ?? bindingModel.routingData, path) ?? realNumberIn(bindingModel.bindingData, path)
+  );
 }
 
 function realNumberIn(map: Readonly<Record<string, unknown>>, path: string): string | null {
@@ -115,23 +148,25 @@ function realNumberIn(map: Readonly<Record<string, unknown>>, path: string): str
 /**
  * The checkbox's value: false when unbound, unreadable, or when the binding layer reports that the
  * path does not fit the schema (logged there). As for the text reads, a value saved under "sendAs"
- * is read back from there.
+ * is read back from there, and after the user's first pick only the screen's own data is read.
  */
 export function readChoiceBool(
   binding: BindingMixin,
   data: KivWidgetData,
   bindingModel: BindingModel,
+  pick: UserPick,
 ): boolean {
+  const source = sourceOf(bindingModel, pick);
   const sendAs = sendAsOf(data);
-  if (sendAs !== null && textOf(bindingModel.getValue(sendAs)) !== null) {
+  if (sendAs !== null && textOf(bindingModel.getValue(sendAs, undefined, source)) !== null) {
     try {
-      return bindingModel.getValue(sendAs, 'bool', undefined, data.storeAsArray) === true;
+      return bindingModel.getValue(sendAs, 'bool', source, data.storeAsArray) === true;
     } catch (error) {
       engineLogger.e(`Failed to read ${sendAs} as boolean (${String(error)}): read as false`);
       return false;
     }
   }
-  const read = binding.getBindingBool(data, bindingModel, data.storeAsArray);
+  const read = binding.getBindingBool(data, bindingModel, data.storeAsArray, source);
   return !read.error && read.value === true;
 }
 

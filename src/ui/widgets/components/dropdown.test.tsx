@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { chooseFrom } from '../../../../test/support/dropdown';
 import { type RenderInScreenOptions, renderInScreen } from '../../../../test/support/render_screen';
 import type { JsonMap } from '../../../core/models/json_reader';
 import { KivWidgetData } from '../../../core/models/widget';
@@ -36,17 +37,7 @@ function renderDropdown(look: Look, json: JsonMap = {}, options: RenderInScreenO
 
 const field = () => screen.getByRole('combobox', { name: 'Plan' });
 
-/** Chooses an option the way a user of the look does: from the menu, or from the wheel in its sheet. */
-async function choose(look: Look, text: string) {
-  await userEvent.click(field());
-  if (look === 'material') {
-    await userEvent.click(screen.getByRole('option', { name: text }));
-    return;
-  }
-  const sheet = await screen.findByRole('dialog');
-  await userEvent.click(within(sheet).getByRole('option', { name: text }));
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-}
+const choose = (look: Look, text: string) => chooseFrom(field(), look, text);
 
 const messages = (rendered: ReturnType<typeof renderDropdown>, level: 'debug' | 'error') =>
   rendered.host.logLines.filter((line) => line.level === level).map((line) => line.message);

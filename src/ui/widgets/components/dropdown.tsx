@@ -126,7 +126,10 @@ class DropdownController {
     }
     const converted = convertChoice(this.mixins.validation, this.data, option.value);
     const bind: unknown = this.data.bind;
-    bindingModel.save(typeof bind === 'string' ? bind : null, converted, { saveAs: this.data.sendAs });
+    bindingModel.save(typeof bind === 'string' ? bind : null, converted, {
+      saveAs: this.data.sendAs,
+      asArray: this.data.storeAsArray,
+    });
   }
 
   /** Recomputes the shown texts and the choice from the data model. */
@@ -138,7 +141,7 @@ class DropdownController {
       (option) => mixins.localization.localizedStringFor(option.textKey) ?? '',
     );
 
-    const bound = readChoiceText(mixins.binding, data, bindingModel, data.storeAsArray);
+    const bound = readChoiceText(mixins.binding, data, bindingModel, mixins.pick);
     if (bound !== null && state.pickerText === '') state.pickerIndex = this.indexFromValue(bound);
     // Until the user picks from the wheel, the iOS row shows the bound value itself.
     if (state.pickerText === '') state.pickerText = bound ?? '';
@@ -183,6 +186,7 @@ class DropdownController {
   /** Material look: an item of the menu was chosen. */
   chooseItem(text: string, bindingModel: BindingModel): void {
     this.setOption(text, bindingModel);
+    if (!this.disabled) this.mixins.pick.made = true;
     this.state.selectedText = text;
     this.state.selectedValue = optionsOf(this.data)[this.indexFromDisplayValue(text)]?.value ?? null;
     engineLogger.d(`onchange value:${this.state.selectedValue ?? 'null'}`);
@@ -195,6 +199,7 @@ class DropdownController {
     this.state.pickerText = text;
     this.state.pickerIndex = index;
     this.setOption(this.state.pickerText, bindingModel);
+    if (!this.disabled) this.mixins.pick.made = true;
   }
 
   /** The validator: a disabled dropdown is valid; otherwise the look's checked text. */

@@ -38,7 +38,7 @@ function setOption(
   const bind: unknown = data.bind;
   if (data.disabled === true || typeof bind !== 'string' || bind === '') return false;
   const converted = convertChoice(mixins.validation, data, value.trim());
-  return bindingModel.save(bind, converted, { saveAs: data.sendAs });
+  return bindingModel.save(bind, converted, { saveAs: data.sendAs, asArray: data.storeAsArray });
 }
 
 /**
@@ -46,7 +46,7 @@ function setOption(
  * default (or "" when there is none), which is then saved.
  */
 function groupValueOf(mixins: ChoiceMixins, data: KivWidgetData, bindingModel: BindingModel): string {
-  const bound = readChoiceText(mixins.binding, data, bindingModel, data.storeAsArray);
+  const bound = readChoiceText(mixins.binding, data, bindingModel, mixins.pick);
   let groupValue = bound ?? '';
   if (groupValue === '') {
     for (const option of data.options ?? []) {
@@ -106,7 +106,9 @@ function RadioGroupView({ data, mixins, scope, groupValue, onRebuild }: RadioGro
 
   const pick = (value: string) => {
     // The option already chosen, tapped again, changes nothing that an expression reads.
-    if (setOption(mixins, data, value, bindingModel)) evaluator.notifyListeners();
+    const changed = setOption(mixins, data, value, bindingModel);
+    if (data.disabled !== true) mixins.pick.made = true;
+    if (changed) evaluator.notifyListeners();
     onRebuild();
   };
 

@@ -160,7 +160,12 @@ export class TextInputWidgetState {
    * the path itself must never stand in the field, where a submission would send it as the user's.
    */
   private _readBound(): string | null {
-    const read = this.binding.getBindingText(this.data, this.scope.bindingModel, this.data.storeAsArray);
+    const read = this.binding.getBindingText(
+      this.data,
+      this.scope.bindingModel,
+      undefined,
+      this.data.storeAsArray,
+    );
     if (read.error) return null;
     return typeof read.value === 'string' ? read.value : null;
   }
@@ -277,7 +282,10 @@ export class TextInputWidgetState {
     const value = this._convert(trimmed, bind);
     if (value === null) engineLogger.e(PARSE_ERROR_MESSAGE);
     this._keepSecret(which, [trimmed, value === null ? '' : String(value)]);
-    const changed = this.scope.bindingModel.save(bind, value, { saveAs: this.data.sendAs });
+    const changed = this.scope.bindingModel.save(bind, value, {
+      saveAs: this.data.sendAs,
+      asArray: this.data.storeAsArray,
+    });
     this._markSaved();
     return changed;
   }
@@ -314,7 +322,10 @@ export class TextInputWidgetState {
     const trimmed = this.text.trim();
     if (bind === null || trimmed === '') return;
     this._keepSecret('main', [trimmed]);
-    this.scope.bindingModel.save(bind, trimmed, { saveAs: this.data.sendAs });
+    this.scope.bindingModel.save(bind, trimmed, {
+      saveAs: this.data.sendAs,
+      asArray: this.data.storeAsArray,
+    });
     this._markSaved();
   }
 
