@@ -308,7 +308,8 @@ describe('DropDownButtonWidget, the looks compared', () => {
     await userEvent.click(field());
 
     const sheet = await screen.findByRole('dialog');
-    expect(sheet.getBoundingClientRect().height).toBe(216);
+    // Measured while the sheet may still rise: a translation can leave a sub-pixel remainder.
+    expect(sheet.getBoundingClientRect().height).toBeCloseTo(216, 2);
   });
 
   it('the Material menu offers every option and logs the chosen value', async () => {
