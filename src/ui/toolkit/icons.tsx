@@ -21,6 +21,9 @@ const PATHS = {
     directional: false,
   },
   check: { d: 'M4.5 12.5l5 5 10-11', directional: false },
+  calendar: { d: 'M4 6h16v14H4zM4 10h16M8 3v4M16 3v4', directional: false },
+  edit: { d: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4', directional: false },
+  search: { d: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20', directional: false },
   dropdownCaret: { d: 'M7 10l5 5 5-5z', directional: false, filled: true },
 } as const;
 

@@ -17,6 +17,7 @@ import { mergeInto, ownValue } from '../../core/utils/maps';
 import { ButtonWidget, SubmitWidget } from './components/buttons';
 import { CheckboxWidget } from './components/checkbox';
 import { buildContainer as containerAround } from './components/container';
+import { DatePickerWidget } from './components/date_picker';
 import { DropDownButtonWidget } from './components/dropdown';
 import { LabelWidget } from './components/label';
 import { RadioGroupWidget } from './components/radio_group';
@@ -48,6 +49,7 @@ export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> 
   dropdown: DropDownButtonWidget,
   socialLoginButton: SocialButtonWidget,
   socialLoginGrid: SocialLoginGrid,
+  datePicker: DatePickerWidget,
 };
 
 /** Takes no space and draws nothing. */
