@@ -36,6 +36,25 @@ export type { HostConnection } from './core/comm/platform/host_connection';
 export { InProcessHost, type MethodHandler, NOT_IMPLEMENTED } from './core/comm/platform/in_process_host';
 export { MessageBridge, type TextPipe } from './core/comm/platform/message_bridge';
 export { ENGINE_VERSION } from './core/config';
+export {
+  type ActionArgs,
+  type ActionReply,
+  type ApiHandlers,
+  type ApiReply,
+  apiFailure,
+  createHost,
+  type DataHandlers,
+  type EventHandlers,
+  type HostAnswer,
+  type HostHandlers,
+  type IgnitionHandlers,
+  type KivHost,
+  type LogHandlers,
+  type SchemaReply,
+  type ScreenHandlers,
+  type VersionArgs,
+} from './host';
+export { type CallAnswerer, HostEndpoint } from './host_endpoint';
 export type { DevicePlatform } from './ui/widgets/app';
 
 export interface StartOptions {
