@@ -138,7 +138,20 @@ describe('createHost', () => {
       { api: { submit: () => ({ statusCode: '200' }) } },
       // @ts-expect-error: the social login's argument names its provider
       { api: { socialLogin: ({ name }: { name: string }) => ({ name }) } },
+      // @ts-expect-error: "ignition" answers the markup document, not its text
+      { ignition: { ignition: () => '{"routing":{}}' } },
+      // @ts-expect-error: an image resource is bytes, not a data URL
+      { data: { image_resource: () => 'data:image/png;base64,' } },
+      // @ts-expect-error: a log line comes as "tag" and "message"
+      { log: { debug: ({ line }: { line: string }) => void line } },
+      // @ts-expect-error: a button's API answers a map, as "submit" does
+      { api: { buttons: { checkAvailability: () => 42 } } },
+      // @ts-expect-error: a field's error is a text
+      { events: { fieldDidChange: () => ({ error: true }) } },
     ];
-    expect(typeof typeChecks).toBe('function');
+    const wrongCall = () =>
+      // @ts-expect-error: a misspelt method is no handler at all
+      createHost({ api: { submitt: (data: ChannelMap) => data } });
+    expect([typeof typeChecks, typeof wrongCall]).toEqual(['function', 'function']);
   });
 });
