@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderFlow } from '../../../test/support/render_screen';
 import { ScriptedHost } from '../../../test/support/scripted_host';
 import { Ioc } from '../../core/ioc/ioc';
@@ -94,10 +94,23 @@ describe('buildWidgets and buildComponent', () => {
     ['"app"', 'app'],
     ['"screen"', 'screen'],
     ['no type', null],
-  ])('builds an empty box for %s', (_what, type) => {
+  ])('builds an empty box for %s, and says so', (_what, type) => {
+    const errors = vi.spyOn(engineLogger, 'e').mockImplementation(() => {});
     const component = new WidgetCreationFactory().buildComponent(type, new KivWidgetData({ type }));
     expect(component.type).toBe(EmptyBox);
+    expect(errors).toHaveBeenCalledWith(
+      `Dev error: a component of type ${type ?? 'null'} cannot be shown; it is left out`,
+    );
+    errors.mockRestore();
   });
+
+  it.each(['socialLoginButton', 'socialLoginGrid', 'image', 'profilePhoto'] as const)(
+    'builds a component of its own for %s',
+    (type) => {
+      const component = new WidgetCreationFactory().buildComponent(type, new KivWidgetData({ type }));
+      expect(component.type).not.toBe(EmptyBox);
+    },
+  );
 
   it('gives no two components the same identity', () => {
     const node = new KivWidgetData({ type: 'label' });

@@ -19,7 +19,9 @@ import { CheckboxWidget } from './components/checkbox';
 import { buildContainer as containerAround } from './components/container';
 import { DatePickerWidget } from './components/date_picker';
 import { DropDownButtonWidget } from './components/dropdown';
+import { ImageWidget } from './components/image';
 import { LabelWidget } from './components/label';
+import { ProfilePhotoWidget } from './components/profile_photo';
 import { RadioGroupWidget } from './components/radio_group';
 import { ScreenWidget } from './components/screen';
 import { SocialButtonWidget, SocialLoginGrid } from './components/social';
@@ -34,8 +36,9 @@ export interface KivWidgetProps {
 export type KivComponent = ComponentType<KivWidgetProps>;
 
 /**
- * Markup type → component. A type without an entry (not built in this engine yet, or one that never
- * draws: "app", "screen") gives an empty box; "container" is built by the factory itself.
+ * Markup type → component. A type without an entry ("app" and "screen", which never draw inside a
+ * screen, or one not built here) gives an empty box and an error line; "container" is built by the
+ * factory itself.
  */
 export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> = {
   label: LabelWidget,
@@ -50,6 +53,8 @@ export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> 
   socialLoginButton: SocialButtonWidget,
   socialLoginGrid: SocialLoginGrid,
   datePicker: DatePickerWidget,
+  image: ImageWidget,
+  profilePhoto: ProfilePhotoWidget,
 };
 
 /** Takes no space and draws nothing. */
@@ -204,7 +209,11 @@ export class WidgetCreationFactory extends WidgetFactory {
       return <Fragment key={key}>{this.buildContainer(this.buildWidgets(node.children), node)}</Fragment>;
     }
     const Component = type == null ? undefined : (COMPONENTS[type] ?? undefined);
-    if (Component === undefined) return <EmptyBox key={key} />;
+    if (Component === undefined) {
+      // The markup reader knows every type; one without a component here must not vanish unnoticed.
+      engineLogger.e(`Dev error: a component of type ${type ?? 'null'} cannot be shown; it is left out`);
+      return <EmptyBox key={key} />;
+    }
     if (type === 'datePicker')
       return <Component key={key} data={node} initialDisplay={node.initialDisplay} />;
     return <Component key={key} data={node} />;

@@ -26,6 +26,7 @@ import {
 } from '../../toolkit/css';
 import { injectStyles } from '../../toolkit/styles';
 import css from './container.css?inline';
+import { ImageWidget } from './image';
 import { useShowIf } from './use_show_if';
 
 injectStyles('container', css);
@@ -369,27 +370,27 @@ function ContainerContent({
   if (data.isNestedContainer) classes.push('kiv-container--nested');
   return (
     <div class={classes.join(' ')} style={{ margin: look.margin, opacity: look.opacity }}>
-      {backgroundImage !== null && (
-        <div class="kiv-container-background" style={{ borderRadius: radius }} aria-hidden="true">
-          <FillParentContext.Provider value={true}>
-            <BackgroundPicture data={backgroundImage} />
-          </FillParentContext.Provider>
-        </div>
-      )}
       <div
         class="kiv-container-box"
         data-fixed-width={look.width !== null ? '' : undefined}
         data-fixed-height={look.height !== null ? '' : undefined}
         style={box}
       >
+        {/* Inside the box, so that it takes the box's size, fixed or not; drawn under the components. */}
+        {backgroundImage !== null && (
+          <div class="kiv-container-background" aria-hidden="true">
+            <FillParentContext.Provider value={true}>
+              <BackgroundPicture data={backgroundImage} />
+            </FillParentContext.Provider>
+          </div>
+        )}
         <FillParentContext.Provider value={false}>{children}</FillParentContext.Provider>
       </div>
     </div>
   );
 }
 
-/** The picture of a background that names a packaged or host resource. */
-function BackgroundPicture(_: { data: KivWidgetData }) {
-  // Drawn by the image component once it is available in this build.
-  return null;
+/** The picture of a background that names a resource: the image component, stretched to the edges. */
+function BackgroundPicture({ data }: { data: KivWidgetData }) {
+  return <ImageWidget data={data} />;
 }
