@@ -36,6 +36,7 @@ export type { HostConnection } from './core/comm/platform/host_connection';
 export { InProcessHost, type MethodHandler, NOT_IMPLEMENTED } from './core/comm/platform/in_process_host';
 export { MessageBridge, type TextPipe } from './core/comm/platform/message_bridge';
 export { ENGINE_VERSION } from './core/config';
+export { type Finding, type FindingKind, type LintOptions, lintFlow, type Severity } from './core/lint/lint';
 export {
   type ActionArgs,
   type ActionReply,

@@ -2,6 +2,7 @@
 
 import { parseArgs } from 'node:util';
 import { type Finding, lintFlow } from '../core/lint/lint';
+import { describeJsonType, isJsonObject } from '../core/models/json_reader';
 import { type CliIo, EXIT_FINDINGS, EXIT_OK, EXIT_UNUSABLE, type KivCommand } from './io';
 
 const USAGE = 'lint FLOW.json [--schema SCHEMA.json] [--styles STYLES.json] [--format text|json]';
@@ -33,6 +34,17 @@ async function readJson(io: CliIo, path: string, what: string): Promise<unknown>
   } catch (error) {
     throw new Unusable(`kiv lint: the ${what} ${path} is not JSON: ${(error as Error).message}`);
   }
+}
+
+/** The schema and the styles document must be objects: anything else would silently check nothing. */
+async function readObject(io: CliIo, path: string, what: string): Promise<unknown> {
+  const value = await readJson(io, path, what);
+  if (!isJsonObject(value)) {
+    throw new Unusable(
+      `kiv lint: the ${what} ${path} is not a JSON object (found ${describeJsonType(value)})`,
+    );
+  }
+  return value;
 }
 
 function count(findings: readonly Finding[], severity: Finding['severity']): number {
@@ -94,9 +106,9 @@ async function run(args: readonly string[], io: CliIo): Promise<number> {
   let findings: Finding[];
   try {
     const markup = await readJson(io, file, 'flow');
-    const schema = values.schema === undefined ? undefined : await readJson(io, values.schema, 'schema');
+    const schema = values.schema === undefined ? undefined : await readObject(io, values.schema, 'schema');
     const styles =
-      values.styles === undefined ? undefined : await readJson(io, values.styles, 'styles document');
+      values.styles === undefined ? undefined : await readObject(io, values.styles, 'styles document');
     findings = lintFlow(markup, { schema, styles });
   } catch (error) {
     if (!(error instanceof Unusable)) throw error;

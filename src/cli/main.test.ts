@@ -49,6 +49,12 @@ describe('kiv', () => {
       { 'flow.json': SOUND, 's.json': 'x' },
       2,
     ],
+    [
+      'a styles document that is a list',
+      ['lint', 'flow.json', '--styles', 's.json'],
+      { 'flow.json': SOUND, 's.json': '[]' },
+      2,
+    ],
     ['no flow file', ['lint'], {}, 2],
     ['an unknown option', ['lint', 'flow.json', '--colour'], { 'flow.json': SOUND }, 2],
     ['an unknown format', ['lint', 'flow.json', '--format', 'xml'], { 'flow.json': SOUND }, 2],

@@ -3,6 +3,7 @@
 import type { Markup } from '../models/markup';
 import type { Screen } from '../models/screen';
 import type { KivWidgetData } from '../models/widget';
+import { showIfOf } from '../providers/show_if_keys';
 import { indexPath, keyPath } from './json_path';
 
 export interface PlacedComponent {
@@ -28,7 +29,7 @@ export function componentsOf(screenId: string, screen: Screen): PlacedComponent[
   const visit = (nodes: readonly KivWidgetData[] | null, base: string, conditional: boolean) => {
     nodes?.forEach((node, index) => {
       const path = indexPath(keyPath(base, 'children'), index);
-      const hidden = conditional || (node.showIf !== null && node.showIf.trim() !== '');
+      const hidden = conditional || showIfOf(node) !== null;
       placed.push({ node, path, screenId, conditional: hidden });
       visit(node.children, path, hidden);
     });

@@ -92,6 +92,17 @@ describe('lintFlow', () => {
       ['warning ignored-key screens.done.colour'],
     ],
     [
+      'misspelt style keys in a component and in a custom theme',
+      flow((m) => {
+        at(m, 'screens', 'start', 'children', 0).style = { fontColour: '#000000', size: [200, 0] };
+        m.customThemes = { card: { backgroundColor: '#FFFFFF', margin: 8 } };
+      }),
+      [
+        'warning ignored-key screens.start.children[0].style.fontColour',
+        'warning ignored-key customThemes.card.backgroundColor',
+      ],
+    ],
+    [
       'a screen id that is no identifier',
       flow((m) => {
         at(m, 'screens')['sign-up'] = { children: 'none' };

@@ -23,7 +23,7 @@ import {
   readStringList,
   readStringMap,
 } from '../models/json_reader';
-import { MARKUP_RECORDS, type MarkupKey, type MarkupRecordName } from '../models/markup_records';
+import { MARKUP_RECORDS, type MarkupKey, type MarkupRecordName, STYLE_KEYS } from '../models/markup_records';
 import type { Finding } from './finding';
 import { indexPath, keyPath } from './json_path';
 import { nearestWord } from './nearest';
@@ -135,8 +135,32 @@ function visitRecord(json: JsonMap, name: MarkupRecordName, base: string, findin
   }
 }
 
+/** Keys of a style object that no component reads. */
+function visitStyle(style: JsonMap, at: string, findings: Finding[]): void {
+  for (const key of Object.keys(style)) {
+    if (Object.hasOwn(STYLE_KEYS, key)) continue;
+    const nearest = nearestWord(key, Object.keys(STYLE_KEYS));
+    findings.push({
+      path: keyPath(at, key),
+      severity: 'warning',
+      kind: 'ignored-key',
+      message:
+        nearest === null
+          ? `No component reads the style key "${key}".`
+          : `No component reads the style key "${key}": did you mean "${nearest}"?`,
+    });
+  }
+}
+
 function visitNested(value: unknown, spec: MarkupKey, at: string, findings: Finding[]): void {
-  if (spec.kind === 'record' && isJsonObject(value)) {
+  if (spec.kind === 'freeMap' && isJsonObject(value)) {
+    if (spec.shape === 'style') visitStyle(value, at, findings);
+    if (spec.shape === 'customThemes') {
+      for (const [name, theme] of Object.entries(value)) {
+        if (isJsonObject(theme)) visitStyle(theme, keyPath(at, name), findings);
+      }
+    }
+  } else if (spec.kind === 'record' && isJsonObject(value)) {
     visitRecord(value, spec.record, at, findings);
   } else if (spec.kind === 'recordList' && Array.isArray(value)) {
     value.forEach((entry, index) => {

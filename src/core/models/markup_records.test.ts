@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import Ajv2020 from 'ajv/dist/2020';
 import { describe, expect, it } from 'vitest';
 import { Accessibility } from './accessibility';
@@ -153,5 +154,17 @@ describe('the markup JSON Schema', () => {
   ])('rejects, as the reader does, %s', (_, document) => {
     expect(() => Markup.fromJson(document)).toThrow();
     expect(validatorOf('Markup')(document)).toBe(false);
+  });
+
+  const flows = ['playground/flows', 'e2e/flows'].flatMap((folder) =>
+    readdirSync(folder)
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => `${folder}/${name}`),
+  );
+
+  it.each(flows)('takes the sample flow %s', (path) => {
+    const validate = validatorOf('Markup');
+    validate(JSON.parse(readFileSync(path, 'utf8')));
+    expect(validate.errors ?? []).toEqual([]);
   });
 });

@@ -259,9 +259,13 @@ export function nestedRecord(key: MarkupKey): MarkupRecordName | null {
 }
 
 /** The value a style key takes, for the schema; the reader copies style objects without looking. */
-export type StyleValueType = 'colour' | 'number' | 'margin' | 'fontWeight' | 'background' | 'textAlign';
+export type StyleValueType =
+  'colour' | 'number' | 'margin' | 'fontWeight' | 'background' | 'textAlign' | 'size';
 
-/** The keys of every "style" object (the `Styles` enumeration), what they take and what they do. */
+/**
+ * The keys of "style" objects, what they take and what they do: the `Styles` enumeration, and "size",
+ * which components read from their own style directly.
+ */
 export const STYLE_KEYS: Readonly<
   Record<string, { readonly value: StyleValueType; readonly description: string }>
 > = {
@@ -285,6 +289,10 @@ export const STYLE_KEYS: Readonly<
   opacity: { value: 'number', description: 'Opacity from 0 (invisible) to 1.' },
   placeholderColor: { value: 'colour', description: 'Colour of placeholder texts.' },
   textAlign: { value: 'textAlign', description: 'Alignment of the text: "start", "end" or "center".' },
+  size: {
+    value: 'size',
+    description: "The component's box: [width, height]; 0 leaves a side to the layout.",
+  },
 };
 
 /** The properties of the markup's "theme" that the engine asks for. */

@@ -60,6 +60,8 @@ function styleValue(value: StyleValueType): Schema {
       return { type: 'string' };
     case 'textAlign':
       return { enum: [...KIV_TEXT_ALIGN] };
+    case 'size':
+      return { type: 'array', items: { type: 'number' }, minItems: 2, maxItems: 2 };
   }
 }
 
