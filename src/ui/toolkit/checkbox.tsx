@@ -3,6 +3,7 @@ import { useCallback, useId, useReducer, useRef } from 'preact/hooks';
 import css from './checkbox.css?inline';
 import { argbToCss } from './css';
 import { Icon } from './icons';
+import { sharedPropertiesClass } from './shared_styles';
 import { injectStyles } from './styles';
 
 injectStyles('checkbox', css);
@@ -145,14 +146,14 @@ export interface CheckboxProps extends ToggleProps {
  */
 export function Checkbox(props: CheckboxProps): JSX.Element {
   const { id, input, inputProps } = useToggle(props);
-  const style = {
+  const shared = sharedPropertiesClass({
     '--kiv-checkbox-active': argbToCss(props.activeColor),
     '--kiv-checkbox-check': argbToCss(props.checkColor),
     '--kiv-checkbox-border': argbToCss(props.borderColor),
-  } as JSX.CSSProperties;
+  });
   return (
     <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
-      <span class="kiv-checkbox" style={style}>
+      <span class={shared ? `kiv-checkbox ${shared}` : 'kiv-checkbox'}>
         <input {...inputProps} />
         <span class="kiv-checkbox-box" aria-hidden="true">
           <Icon name="check" size={14} strokeWidth={3.4} />

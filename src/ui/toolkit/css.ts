@@ -156,6 +156,26 @@ export function opacityToCss(opacity: number | null | undefined): number | undef
   return Math.min(1, Math.max(0, opacity));
 }
 
+/*
+ * For an element whose CSS sets no opacity or padding/margin of its own, the browser's initial values
+ * (fully opaque, no spacing) need not be written: most components of a screen have them, and each
+ * inline declaration is one more the browser parses and keeps per element.
+ */
+
+/** `opacityToCss`, but nothing for a fully opaque element. */
+export function ownOpacityToCss(opacity: number | null | undefined): number | undefined {
+  const css = opacityToCss(opacity);
+  return css === 1 ? undefined : css;
+}
+
+/** `insetsToCss`, but nothing for no spacing at all. */
+export function ownInsetsToCss(insets: KivInsets | null | undefined): string | undefined {
+  if (insets != null && insets.top === 0 && insets.right === 0 && insets.bottom === 0 && insets.left === 0) {
+    return undefined;
+  }
+  return insetsToCss(insets);
+}
+
 // Material's shadows, per elevation 0 to 24 dp: y offset, blur and spread of the three layers
 // (key light, penumbra, ambient), each with its own fixed opacity.
 const UMBRA = [

@@ -3,6 +3,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { argbToCss, type KivTextAlignValue, textAlignToCss, textAlignToJustify } from './css';
 import { Icon } from './icons';
 import css from './menu.css?inline';
+import { sharedPropertiesClass } from './shared_styles';
 import { injectStyles } from './styles';
 import { FieldFrame, type FieldFrameProps, hasErrorText } from './text_field';
 
@@ -119,7 +120,8 @@ export function DropdownField(props: DropdownFieldProps): JSX.Element {
     '--kiv-menu-justify': props.itemAlign === undefined ? undefined : textAlignToJustify(props.itemAlign),
     '--kiv-menu-arrow': argbToCss(props.arrowColor),
     '--kiv-menu-surface': argbToCss(props.menuBackground),
-  } as JSX.CSSProperties;
+  };
+  const shared = sharedPropertiesClass(style);
 
   return (
     <FieldFrame {...props} errorId={errorId} class="kiv-dropdown-field">
@@ -127,8 +129,7 @@ export function DropdownField(props: DropdownFieldProps): JSX.Element {
         id={props.id}
         role="combobox"
         tabIndex={disabled ? -1 : 0}
-        class="kiv-field-input kiv-menu-trigger"
-        style={style}
+        class={shared ? `kiv-field-input kiv-menu-trigger ${shared}` : 'kiv-field-input kiv-menu-trigger'}
         aria-label={props.label}
         aria-haspopup="listbox"
         aria-expanded={open}
@@ -152,10 +153,9 @@ export function DropdownField(props: DropdownFieldProps): JSX.Element {
         ref={listRef}
         id={listId}
         role="listbox"
-        class="kiv-menu-list"
+        class={shared ? `kiv-menu-list ${shared}` : 'kiv-menu-list'}
         aria-label={props.label}
         hidden={!open}
-        style={style}
         // Keeps the focus on the field, so a tap on an item does not close the menu before it counts.
         onMouseDown={(event) => event.preventDefault()}
       >

@@ -284,3 +284,28 @@ describe('the iOS row', () => {
     expect(input.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
   });
 });
+
+describe('TextField frames share their look', () => {
+  it('gives fields of the same look one class rule and no inline declarations; another look, another rule', () => {
+    const plain = { value: '', borderColors: { enabled: 0xff00ff00 }, cornerRadius: 4 };
+    const { container } = inLook(
+      'material',
+      <>
+        <TextField {...plain} label="One" />
+        <TextField {...plain} label="Two" />
+        <TextField {...plain} label="Three" borderColors={{ enabled: 0xffff0000 }} />
+        <TextField value="" label="Four" />
+      </>,
+    );
+    const frames = [...container.querySelectorAll<HTMLElement>('.kiv-field')];
+    expect(frames.map((frame) => frame.getAttribute('style'))).toEqual([null, null, null, null]);
+    const [one, two, three, four] = frames.map((frame) => frame.className);
+    expect(one).toBe(two);
+    expect(three).not.toBe(one);
+    expect(four).toBe('kiv-field kiv-text-field');
+
+    const colours = frames.map((frame) => getComputedStyle(frame).getPropertyValue('--kiv-field-c-enabled'));
+    expect(colours).toEqual(['rgba(0, 255, 0, 1)', 'rgba(0, 255, 0, 1)', 'rgba(255, 0, 0, 1)', '']);
+    expect(getComputedStyle(frames[0]!).getPropertyValue('--kiv-field-radius')).toBe('4px');
+  });
+});

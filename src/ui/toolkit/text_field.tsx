@@ -12,6 +12,7 @@ import {
 } from './css';
 import { Icon } from './icons';
 import { type Look, useLook } from './look';
+import { type CustomProperties, sharedPropertiesClass } from './shared_styles';
 import { injectStyles } from './styles';
 import css from './text_field.css?inline';
 
@@ -70,7 +71,8 @@ export function hasErrorText(errorText: string | undefined): errorText is string
   return errorText !== undefined && errorText !== '';
 }
 
-function frameStyle(props: FieldFrameProps): JSX.CSSProperties {
+/** The frame's look as custom properties; most fields of a screen share all of them. */
+function frameProperties(props: FieldFrameProps): CustomProperties {
   const style: Record<string, string | number | undefined> = {
     '--kiv-field-fill': argbToCss(props.background),
     '--kiv-field-radius': px(props.cornerRadius),
@@ -88,7 +90,7 @@ function frameStyle(props: FieldFrameProps): JSX.CSSProperties {
     style[`--kiv-field-c-${STATE_SUFFIX[state]}`] = argbToCss(props.borderColors?.[state]);
     style[`--kiv-field-w-${STATE_SUFFIX[state]}`] = px(props.borderWidths?.[state]);
   }
-  return style as JSX.CSSProperties;
+  return style;
 }
 
 interface FieldFrameOwnProps extends FieldFrameProps {
@@ -104,13 +106,14 @@ export function FieldFrame(props: FieldFrameOwnProps): JSX.Element {
   const look = useLook();
   const form = borderForm(look, props.cornerRadius, props.borderWidths !== undefined);
   const error = hasErrorText(props.errorText);
+  const shared = sharedPropertiesClass(frameProperties(props));
+  const classes = ['kiv-field', props.class, shared].filter((name) => name !== undefined && name !== '');
   return (
     <div
-      class={props.class ? `kiv-field ${props.class}` : 'kiv-field'}
+      class={classes.join(' ')}
       data-border={form}
       data-error={error ? '' : undefined}
       data-disabled={props.disabled ? '' : undefined}
-      style={frameStyle(props)}
     >
       <div class="kiv-field-box">{props.children}</div>
       {error && (

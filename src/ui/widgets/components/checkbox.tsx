@@ -12,7 +12,14 @@ import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { ERROR_LINE_CLASS } from '../../toolkit/base';
 import { Checkbox } from '../../toolkit/checkbox';
-import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
+import {
+  argbToCss,
+  fontWeightToCss,
+  ownInsetsToCss,
+  ownOpacityToCss,
+  px,
+  textAlignToCss,
+} from '../../toolkit/css';
 import { useLook } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
 import { Switch } from '../../toolkit/switch';
@@ -138,8 +145,8 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
     <div
       class="kiv-checkbox-widget"
       style={{
-        opacity: opacityToCss(style.getStyle('opacity', data)),
-        margin: insetsToCss(style.getStyle('margin', data)),
+        opacity: ownOpacityToCss(style.getStyle('opacity', data)),
+        margin: ownInsetsToCss(style.getStyle('margin', data)),
       }}
     >
       <div

@@ -333,8 +333,9 @@ describe('DropDownButtonWidget, the looks compared', () => {
 
       const frame = field().closest('.kiv-field') as HTMLElement;
       expect(frame).toHaveAttribute('data-border', border);
-      expect(frame.style.getPropertyValue('--kiv-field-c-enabled')).toBe('rgba(0, 255, 0, 1)');
-      expect(frame.style.getPropertyValue('--kiv-field-w-focused')).toBe(focused);
+      const style = getComputedStyle(frame);
+      expect(style.getPropertyValue('--kiv-field-c-enabled')).toBe('rgba(0, 255, 0, 1)');
+      expect(style.getPropertyValue('--kiv-field-w-focused')).toBe(focused);
     },
   );
 });

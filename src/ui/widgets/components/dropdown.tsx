@@ -11,7 +11,14 @@ import type { BindingModel } from '../../../core/providers/binding_provider';
 import type { KivTextStyle, StyleMixin } from '../../../core/style/styling_mixins';
 import { withOpacity } from '../../../core/utils/extensions';
 import { engineLogger } from '../../../core/utils/logging';
-import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
+import {
+  argbToCss,
+  fontWeightToCss,
+  ownInsetsToCss,
+  ownOpacityToCss,
+  px,
+  textAlignToCss,
+} from '../../toolkit/css';
 import { type Look, useLook } from '../../toolkit/look';
 import { DropdownField } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
@@ -230,8 +237,8 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
         <div
           class="kiv-dropdown-widget"
           style={{
-            opacity: opacityToCss(style.getStyle('opacity', data)),
-            padding: insetsToCss(style.getStyle('margin', data)),
+            opacity: ownOpacityToCss(style.getStyle('opacity', data)),
+            padding: ownInsetsToCss(style.getStyle('margin', data)),
           }}
         >
           <DropdownView controller={controller} scope={scope} look={look} onRebuild={rebuild} />

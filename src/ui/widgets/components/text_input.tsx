@@ -23,7 +23,7 @@ import {
   SCHEMA_REGEX_ERROR,
   ValidationMixin,
 } from '../../../core/utils/validation';
-import { argbToCss, insetsToCss, type KivInsets, opacityToCss } from '../../toolkit/css';
+import { argbToCss, type KivInsets, ownInsetsToCss, ownOpacityToCss } from '../../toolkit/css';
 import { useListenable } from '../../toolkit/listenable';
 import { type Look, useLook } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
@@ -612,7 +612,7 @@ function InputField({ state, which, look, class: className }: InputFieldProps) {
   let field = (
     <div
       class={blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field'}
-      style={{ ...rowStyle, opacity: opacityToCss(state.style.getStyle('opacity', data)) }}
+      style={{ ...rowStyle, opacity: ownOpacityToCss(state.style.getStyle('opacity', data)) }}
     >
       <TextField {...props} />
     </div>
@@ -621,7 +621,7 @@ function InputField({ state, which, look, class: className }: InputFieldProps) {
   const margin = state.style.getStyle('margin', data);
   return (
     <SemanticsWrapperWidget accessibility={data.accessibility}>
-      <div class={className} data-field={which} style={{ padding: insetsToCss(margin) }}>
+      <div class={className} data-field={which} style={{ padding: ownInsetsToCss(margin) }}>
         {field}
       </div>
     </SemanticsWrapperWidget>
