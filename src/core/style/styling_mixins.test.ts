@@ -248,6 +248,30 @@ describe('general defaults', () => {
   });
 });
 
+describe('resolved styles', () => {
+  it('are the same value for the same node and key across copies, until the host sends another library', () => {
+    configure();
+    const node: StyledNode = { type: 'label', theme: 'fancy', style: { margin: [1, 2, 3, 4] } };
+    const margin = new StyleMixin().getStyle('margin', node);
+    expect(new StyleMixin().getStyle('margin', node)).toBe(margin);
+    expect(new StyleMixin().getStyle('fontSize', node)).toBe(12);
+
+    configure({ library: { ...LIBRARY, label: { fancy: { style: { fontSize: 13 } } } } });
+    expect(new StyleMixin().getStyle('fontSize', node)).toBe(13);
+    // A theme property is part of the question: the same key without one is another answer.
+    configure({ library: {}, defaults: {} });
+    expect(new StyleMixin().getStyle('fontColor', node, 'textColor')).toBe(0xff00ff00);
+    expect(new StyleMixin().getStyle('fontColor', node)).toBeNull();
+  });
+
+  it('report a bad value once, however many copies ask', () => {
+    configure();
+    const node: StyledNode = { type: 'label', style: { fontColor: '#zz' } };
+    for (let i = 0; i < 3; i++) expect(new StyleMixin().getStyle('fontColor', node)).toBe(0xff000000);
+    expect(errorLines()).toEqual(['Dev error: "#zz" is not a hexadecimal colour']);
+  });
+});
+
 describe('conversions', () => {
   let mixin: StyleMixin;
   beforeEach(() => {

@@ -129,6 +129,56 @@ const WEB_SCHEMES = ['http://', 'https://'];
 const reportedLibraries = new WeakSet<object>();
 
 /**
+ * Resolved values per component node and key, for the markup and style library they were resolved
+ * against: a screen asks for the same few keys of every node on each render, and the answer changes
+ * only when the host sends another markup or library (then the whole cache is dropped).
+ */
+interface ResolvedStyles {
+  readonly markup: Markup | undefined;
+  readonly library: object;
+  readonly libraryDefaults: object;
+  readonly nodes: WeakMap<object, Map<string, unknown>>;
+}
+const resolvedStyles = new WeakMap<KivConfig, ResolvedStyles>();
+
+function resolvedFor(config: KivConfig, node: object): Map<string, unknown> {
+  let cache = resolvedStyles.get(config);
+  if (
+    cache === undefined ||
+    cache.markup !== config.markup ||
+    cache.library !== config.styleLibrary ||
+    cache.libraryDefaults !== config.styleLibraryDefaults
+  ) {
+    cache = {
+      markup: config.markup,
+      library: config.styleLibrary,
+      libraryDefaults: config.styleLibraryDefaults,
+      nodes: new WeakMap(),
+    };
+    resolvedStyles.set(config, cache);
+  }
+  let values = cache.nodes.get(node);
+  if (values === undefined) {
+    values = new Map();
+    cache.nodes.set(node, values);
+  }
+  return values;
+}
+
+// Colour texts are few and repeat on every component: each is parsed once. Bounded, so texts made up
+// at run time cannot grow it without end.
+const MAX_PARSED_COLORS = 1024;
+const parsedColors = new Map<string, number | undefined>();
+
+function parseColor(text: string): number | undefined {
+  if (parsedColors.has(text)) return parsedColors.get(text);
+  const argb = StringExt.toColor(text);
+  if (parsedColors.size >= MAX_PARSED_COLORS) parsedColors.clear();
+  parsedColors.set(text, argb);
+  return argb;
+}
+
+/**
  * The style behaviour a component takes in. Each component holds its own copy: the general defaults
  * are cached per copy; only `KivConfig` is shared, and it is read at every call, so a copy made
  * after start-up sees the whole library.
@@ -159,10 +209,14 @@ export class StyleMixin {
     data?: StyledNode | null,
     themeProperty?: ThemeProperty | null,
   ): StyleValues[K] {
-    return this._convert(
-      key,
-      this._resolve(key, data ?? undefined, themeProperty ?? undefined),
-    ) as StyleValues[K];
+    if (data == null)
+      return this._convert(key, this._resolve(key, undefined, themeProperty ?? undefined)) as StyleValues[K];
+    const values = resolvedFor(this._config, data);
+    const slot = themeProperty == null ? key : `${key} ${themeProperty}`;
+    if (values.has(slot)) return values.get(slot) as StyleValues[K];
+    const value = this._convert(key, this._resolve(key, data, themeProperty ?? undefined));
+    values.set(slot, value);
+    return value as StyleValues[K];
   }
 
   /** The raw value of one key, by the six steps in order; the first non-null one wins. */
@@ -301,7 +355,7 @@ export class StyleMixin {
    * A malformed hexadecimal text is a markup error and draws black.
    */
   getColor(text: string): number {
-    const argb = StringExt.toColor(text);
+    const argb = parseColor(text);
     if (argb !== undefined) return argb;
     this._reportOnce(`Dev error: "${text}" is not a hexadecimal colour`);
     return BLACK;
