@@ -1,5 +1,5 @@
 import { render, screen as view, waitFor } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { renderFlow } from '../../../../test/support/render_screen';
 import { error, type Script, ScriptedHost, silence, value } from '../../../../test/support/scripted_host';
@@ -240,6 +240,60 @@ describe('the lifecycle the host sees', () => {
     });
     expect(argsOf(host, 'screenDidLoad')).toEqual([{ sid: 'login' }]);
     expect(host.logLines.map((l) => l.message)).toContain('_ScreenWidgetState: ScreenDidLoad for login');
+  });
+
+  describe('sent after the first painted frame', () => {
+    // Frames are held back and let through one at a time, so the test sees which one the messages follow.
+    let queued: Map<number, FrameRequestCallback>;
+    let next: number;
+    const realRequest = window.requestAnimationFrame;
+    const realCancel = window.cancelAnimationFrame;
+    beforeEach(() => {
+      queued = new Map();
+      next = 0;
+      window.requestAnimationFrame = (callback) => {
+        queued.set(++next, callback);
+        return next;
+      };
+      window.cancelAnimationFrame = (id) => queued.delete(id);
+    });
+    afterEach(() => {
+      window.requestAnimationFrame = realRequest;
+      window.cancelAnimationFrame = realCancel;
+      Reflect.deleteProperty(document, 'visibilityState');
+    });
+    const drawFrame = () => {
+      const callbacks = [...queued.values()];
+      queued.clear();
+      for (const callback of callbacks) callback(performance.now());
+    };
+    // Longer than Preact's own fallback for effects when no frame comes (100 ms).
+    const idle = () => new Promise((resolve) => setTimeout(resolve, 150));
+    const afterFrame = ['ignition:ready_for_display', 'screen:action', 'events:screenDidLoad'];
+
+    it('waits for the frame that draws the screen to be painted: the one after it has begun', async () => {
+      const host = flowHost();
+      renderFlow(flowMarkup(), { host });
+      await waitFor(() => expect(title()).toBe('Sign in'));
+      await idle();
+      expect(host.trail).toEqual(['events:routeFrom']);
+
+      drawFrame();
+      await idle();
+      expect(host.trail).toEqual(['events:routeFrom']);
+
+      drawFrame();
+      await loaded(host);
+      expect(host.trail).toEqual(['events:routeFrom', ...afterFrame]);
+    });
+
+    it('in a hidden page, which draws no frames, does not wait for one', async () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      const host = flowHost();
+      renderFlow(flowMarkup(), { host });
+      await loaded(host);
+      expect(host.trail).toEqual(['events:routeFrom', ...afterFrame]);
+    });
   });
 
   it('for a move: the next screen\'s action, "routeTo", then the new screen\'s "routeFrom" and "screenDidLoad"', async () => {

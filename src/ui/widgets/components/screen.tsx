@@ -5,7 +5,7 @@
  * view model asks for.
  */
 import type { JSX, RefObject, VNode } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { KivChannels } from '../../../core/comm/channels';
 import { type ChannelMap, isChannelMap, stringifyForLog } from '../../../core/comm/platform/codec';
 import { KivConfig } from '../../../core/config';
@@ -24,6 +24,7 @@ import { DEFAULT_LANGUAGE, LocalizationMixin } from '../../../core/utils/localiz
 import { engineLogger, Logging, logText } from '../../../core/utils/logging';
 import { mergeInto, ownValue, sameData } from '../../../core/utils/maps';
 import { unawaited } from '../../../core/utils/timeout';
+import { afterFirstPaint } from '../../toolkit/after_paint';
 import { BASE_CLASSES } from '../../toolkit/base';
 import { argbToCss } from '../../toolkit/css';
 import { useListenable } from '../../toolkit/listenable';
@@ -121,7 +122,7 @@ export class _ScreenWidgetState {
     return stopNavigation;
   }
 
-  /** After the screen's first frame: the initial screen tells the host it can show, then every screen has loaded. */
+  /** After the screen's first painted frame: the initial screen tells the host it can show, then every screen has loaded. */
   afterFirstFrame(): void {
     const initial = this.config.markup?.routing?.initial ?? undefined;
     if (initial !== undefined && this.id === initial) {
@@ -413,10 +414,8 @@ export function ScreenWidget(props: ScreenWidgetProps): JSX.Element {
     };
   }, []);
 
-  // Effects run once the browser has drawn the frame.
-  useEffect(() => {
-    state.afterFirstFrame();
-  }, []);
+  // Scheduled as the first render is committed, so the frames counted are the ones that draw it.
+  useLayoutEffect(() => afterFirstPaint(() => state.afterFirstFrame()), []);
 
   const scope = useMemo<ScreenScope>(() => ({ viewModel, bindingModel, evaluator, screen }), []);
   return (
