@@ -63,14 +63,6 @@ export function resetEngineEachTest({ fakeTimers = false }: { fakeTimers?: boole
   }
 }
 
-function markupPair(markup: Markup | JsonMap): { working: Markup; reference: Markup } {
-  if (markup instanceof Markup) return { working: markup, reference: Markup.fromJson(markup.toJson()) };
-  return {
-    working: Markup.fromJson(structuredClone(markup)),
-    reference: Markup.fromJson(structuredClone(markup)),
-  };
-}
-
 /** Fills `config` in the order start-up does: styles, then markup, then schema. */
 export function fillConfig(config: KivConfig, { markup, schema, styles }: ConfigContent): KivConfig {
   if (styles !== undefined) {
@@ -79,10 +71,9 @@ export function fillConfig(config: KivConfig, { markup, schema, styles }: Config
     initializer._populateStyleLibraryDefaults();
   }
   if (markup !== undefined) {
-    const { working, reference } = markupPair(markup);
+    const working = markup instanceof Markup ? markup : Markup.fromJson(structuredClone(markup));
     ErrorUtils.addDefaultStringValues(working.i18n);
     config.markup = working;
-    config.referenceMarkup = reference;
   }
   if (schema !== undefined) config.schema = structuredClone(schema);
   return config;

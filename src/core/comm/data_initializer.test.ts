@@ -72,9 +72,6 @@ describe('DataInitializer', () => {
     expect(schema!.args).toBeUndefined();
 
     expect(config.markup).toBeInstanceOf(Markup);
-    expect(config.referenceMarkup).toBeInstanceOf(Markup);
-    expect(config.referenceMarkup).not.toBe(config.markup);
-    expect(config.referenceMarkup!.screens!.login).not.toBe(config.markup!.screens!.login);
     expect(config.styleLibrary).toEqual(STYLES_DOC);
     expect(config.styleLibraryDefaults).toEqual({
       _defaults: (STYLES_DOC._defaults as ChannelMap).general,
@@ -247,7 +244,7 @@ describe('DataInitializer', () => {
       const written = {
         styles: Object.keys(config.styleLibrary).length > 0,
         defaults: Object.keys(config.styleLibraryDefaults).length > 0,
-        markup: config.markup !== undefined && config.referenceMarkup !== undefined,
+        markup: config.markup !== undefined,
         schema: config.schema !== undefined,
       };
       const expected: Record<Stage, typeof written> = {

@@ -94,8 +94,6 @@ export class DataInitializer {
 
     // The markup goes in only now, after the styles: a failure above leaves the engine without one.
     config.markup = markup;
-    // The working copy is rewritten later; this one keeps the expressions as the markup gave them.
-    config.referenceMarkup = this._parseMarkup(rawMarkup);
 
     if (markup.useSchemaValidations) {
       this._logging.log('requesting schema on ignition channel (schemaValidations)');

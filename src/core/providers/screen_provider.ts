@@ -394,9 +394,8 @@ export class ScreenViewModel extends ChangeNotifier {
    * only while their value is null.
    */
   mapScreenExpressions(screen: Screen): Record<string, string> {
-    const reference = ownValue(this._config.referenceMarkup?.screens, screen.id);
-    if (reference === undefined) return {};
-    restoreAuthoredShowIfs(screen.children, reference.children);
+    if (ownValue(this._config.markup?.screens, screen.id) === undefined) return {};
+    restoreAuthoredShowIfs(screen.children);
     const mapping = keyShowIfs(screen.children, screen.showOnlyFields === 'empty');
 
     // Only this model's own screen: another screen's keys would overwrite this screen's expressions.

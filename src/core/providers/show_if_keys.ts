@@ -5,7 +5,6 @@
  * ("2.0.1": child 1 of child 0 of the screen's third component). Hosts that answer by the top-level
  * keys keep working; the nested keys are what lets a show-if inside a card or a row be honoured.
  */
-import type { KivWidgetData } from '../models/widget';
 import { setEntry } from '../utils/maps';
 
 /** What the keying reads and writes of a component: a `KivWidgetData` fits. */
@@ -26,21 +25,21 @@ function bindPathOf(node: KeyedNode): string | undefined {
   return typeof node.bind === 'string' && node.bind !== '' ? node.bind : undefined;
 }
 
+// The show-if each keyed component had before its key replaced it, kept with the component itself:
+// the markup is read once, and this is the only part of it the engine rewrites.
+const authoredShowIfs = new WeakMap<KeyedNode, string | null>();
+
 /**
- * Puts back the show-ifs as the markup gave them, at every depth, position by position, so that a
- * screen keyed before gets the same keys and expressions again: a key written by an earlier keying
- * must not be read as an expression.
+ * Puts back the show-ifs as the markup gave them, at every depth, so that a screen keyed before gets
+ * the same keys and expressions again: a key written by an earlier keying must not be read as an
+ * expression.
  */
-export function restoreAuthoredShowIfs(
-  working: readonly KeyedNode[] | null | undefined,
-  reference: readonly KivWidgetData[] | null | undefined,
-): void {
-  (reference ?? []).forEach((authored, i) => {
-    const node = working?.[i];
-    if (node === undefined) return;
-    node.showIf = authored.showIf;
-    restoreAuthoredShowIfs(node.children, authored.children);
-  });
+export function restoreAuthoredShowIfs(nodes: readonly KeyedNode[] | null | undefined): void {
+  for (const node of nodes ?? []) {
+    const authored = authoredShowIfs.get(node);
+    if (authored !== undefined) node.showIf = authored;
+    restoreAuthoredShowIfs(node.children);
+  }
 }
 
 /**
@@ -66,6 +65,7 @@ export function keyShowIfs(
     }
     if (expression !== undefined) {
       setEntry(mapping, key, expression);
+      if (!authoredShowIfs.has(node)) authoredShowIfs.set(node, node.showIf ?? null);
       node.showIf = key;
     }
     keyShowIfs(node.children, onlyEmpty, `${key}.`, mapping);
