@@ -1,5 +1,6 @@
 import { render, waitFor } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { render as preactRender } from 'preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type Answer,
   error,
@@ -54,6 +55,21 @@ describe('MyApp', () => {
 
     await waitFor(() => expect(lookShown(container)).toBe('material'));
     expect(KivIoc.instance().use(KivConfig)!.schema).toBeDefined();
+  });
+
+  it('asks for the markup in the task that starts it, without waiting for a frame', async () => {
+    const host = ignitionHost(silence);
+    const hold = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const element = document.body.appendChild(document.createElement('div'));
+    try {
+      preactRender(<MyApp connection={host} platform="android" />, element);
+      await Promise.resolve();
+      expect(host.callsOf('ignition', 'ignition')).toHaveLength(1);
+    } finally {
+      preactRender(null, element);
+      element.remove();
+      hold.mockRestore();
+    }
   });
 
   it('registers and initializes once, however often it is rendered again', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { DataInitializer } from '../../core/comm/data_initializer';
 import type { HostConnection } from '../../core/comm/platform/host_connection';
 import { KivConfig } from '../../core/config';
@@ -41,8 +41,9 @@ export function MyApp({ connection, platform }: MyAppProps) {
   const [look, setLook] = useState<Look | undefined>(undefined);
 
   // Empty dependencies on purpose: registration and initialization happen once per mounted root,
-  // whatever re-renders or prop changes follow.
-  useEffect(() => {
+  // whatever re-renders or prop changes follow. A layout effect, so the host is asked for the markup
+  // in the task that starts the engine, not a frame later.
+  useLayoutEffect(() => {
     let mounted = true;
     MobileContainer.startEngine(connection);
     const config = KivIoc.instance().require(KivConfig, 'KivConfig');
