@@ -32,8 +32,13 @@ export class MobileChannels extends KivChannels {
 
   constructor(private readonly _connection: HostConnection) {
     super();
+    // A reply to a log call is not logged again; start-up reports every failure of its own calls
+    // (naming the reply) as the one line of its end.
     const channel = (name: string) =>
-      new KivMobileMethodChannel(new MethodChannel(name, _connection), name !== LOG_CHANNEL);
+      new KivMobileMethodChannel(
+        new MethodChannel(name, _connection),
+        name !== LOG_CHANNEL && name !== IGNITION_CHANNEL,
+      );
     this.ignitionChannel = channel(IGNITION_CHANNEL);
     this.screenChannel = channel(SCREEN_CHANNEL);
     this.apiChannel = channel(API_CHANNEL);

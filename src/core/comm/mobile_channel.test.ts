@@ -78,17 +78,19 @@ resetEngineEachTest();
 
 describe.each(UNDECODABLE)('a reply with %s', (_, answer) => {
   it.each(CALLS)(
-    'settles %s as a failure, with an error line naming the reply',
+    'settles %s as a failure, with one error line naming the reply',
     async (_name, call, outcome) => {
       const { channels, errorLines } = overBridge(answer);
       const settled = call(channels);
       if ('rejects' in outcome) await expect(settled).rejects.toBeDefined();
       else await expect(settled).resolves.toEqual(outcome.resolves);
-      expect(errorLines()).toContainEqual(
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Start-up tells of its own end; every other call has the channel's line, and its caller adds none.
+      expect(errorLines()).toEqual([
         expect.stringMatching(
-          /^Host reply not decodable: the host's reply to "[a-zA-Z_]+" on orvel_kiv_engine\/method\/[a-z]+ cannot be decoded: /,
+          /^(Host reply not decodable|Engine initialization failed: the request "ignition" failed): the host's reply to "[a-zA-Z_]+" on orvel_kiv_engine\/method\/[a-z]+ cannot be decoded: /,
         ),
-      );
+      ]);
     },
   );
 });

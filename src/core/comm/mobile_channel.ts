@@ -6,7 +6,10 @@ import type { MethodChannel } from './platform/method_channel';
 export class KivMobileMethodChannel {
   constructor(
     readonly channel: MethodChannel,
-    /** False for the log channel: an error line about its own reply would go out on it again. */
+    /**
+     * False for the log channel (an error line about its own reply would go out on it again), and
+     * for a channel whose callers log every failure themselves.
+     */
     readonly reportsUndecodable = true,
   ) {}
 
@@ -27,6 +30,7 @@ export class KivMobileMethodChannel {
     return this.channel.invokeMethod(method, args).catch((error: unknown) => {
       if (error instanceof UndecodableReplyError && this.reportsUndecodable) {
         engineLogger.e(`Host reply not decodable: ${error.message}`);
+        error.reported = true;
       }
       throw error;
     });

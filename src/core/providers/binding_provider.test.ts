@@ -472,15 +472,18 @@ describe('array mode', () => {
     ['a text', 'yes'],
     ['an object without a key', { value: 'newsletter' }],
     ['a key that is no text', { key: 3, value: 'newsletter' }],
-  ])('ignores, and logs, a storeAsArray that is %s', (_, asArray) => {
+  ])('ignores a storeAsArray that is %s, and logs it once per screen', (_, asArray) => {
     const model = new BindingModel();
     model.save('data.flag', true, { asArray });
     expect(model.bindingData).toEqual({ data: { flag: true } });
     expect(model.getValue('data.flag', 'bool', undefined, asArray)).toBe(true);
-    expect(errorLines()).toEqual([
-      'Dev error: storeAsArray must be an object with a text "key" and a text "value"; it is ignored',
-      'Dev error: storeAsArray must be an object with a text "key" and a text "value"; it is ignored',
-    ]);
+    model.save('data.flag', false, { asArray });
+    const line =
+      'Dev error: storeAsArray must be an object with a text "key" and a text "value"; it is ignored';
+    expect(errorLines()).toEqual([line]);
+    // The next screen's model reads the same markup: its author hears of it there too.
+    new BindingModel().getValue('data.flag', 'bool', undefined, asArray);
+    expect(errorLines()).toEqual([line, line]);
   });
 });
 

@@ -113,14 +113,19 @@ function hasReservedSegment(segments: readonly string[]): boolean {
   });
 }
 
-function refuseReserved(path: string): void {
-  engineLogger.e(
+/** Logged once per screen (`model`) and path: every read of the path asks again. */
+function refuseReserved(path: string, model: object): void {
+  engineLogger.eOnce(
+    model,
     `Dev error: binding path ${path} goes through __proto__, constructor or prototype; nothing is read or written there`,
   );
 }
 
-/** A markup "storeAsArray" as the array mode uses it, or null (with a log line) when it is unusable. */
-export function asArrayEntryOf(value: unknown): AsArrayEntry | null {
+/**
+ * A markup "storeAsArray" as the array mode uses it, or null when it is unusable; that is logged once
+ * per screen (`model`), as every read asks again.
+ */
+export function asArrayEntryOf(value: unknown, model: object): AsArrayEntry | null {
   if (value === null || value === undefined) return null;
   if (isChannelMap(value)) {
     const key = ownValue(value, 'key');
@@ -128,7 +133,8 @@ export function asArrayEntryOf(value: unknown): AsArrayEntry | null {
     const matchFits = typeof match === 'string' || typeof match === 'number' || typeof match === 'boolean';
     if (typeof key === 'string' && !RESERVED_SEGMENTS.has(key) && matchFits) return { key, value: match };
   }
-  engineLogger.e(
+  engineLogger.eOnce(
+    model,
     'Dev error: storeAsArray must be an object with a text "key" and a text "value"; it is ignored',
   );
   return null;
@@ -253,14 +259,14 @@ export class BindingModel extends ChangeNotifier {
    * "storeAsArray".
    */
   getValue(path: string, type: BindingType = 'dynamic', source?: unknown, asArray?: unknown): ChannelValue {
-    const entry = asArrayEntryOf(asArray);
+    const entry = asArrayEntryOf(asArray, this);
     if (entry !== null) {
       const list = this.getValue(path, 'dynamic', source);
       return this._typed(path, this.asArrayHelper.getValue(list, entry, path), type);
     }
     const segments = (path.startsWith('#') ? path.slice(1) : path).split('.');
     if (hasReservedSegment(segments)) {
-      refuseReserved(path);
+      refuseReserved(path, this);
       return typeDefault(type);
     }
     const sources = isChannelMap(source) ? [source, this.bindingData] : [this.routingData, this.bindingData];
@@ -280,7 +286,7 @@ export class BindingModel extends ChangeNotifier {
    * matches (or `asArray` is unusable). `source`, when a map, is read first, as by `getValue`.
    */
   getArrayField(path: string, asArray: unknown, source?: unknown): ChannelValue | undefined {
-    const entry = asArrayEntryOf(asArray);
+    const entry = asArrayEntryOf(asArray, this);
     if (entry === null) return undefined;
     return this.asArrayHelper.fieldOf(this.getValue(path, 'dynamic', source), entry, path);
   }
@@ -289,8 +295,12 @@ export class BindingModel extends ChangeNotifier {
   private _typed(path: string, value: ChannelValue | undefined, type: BindingType): ChannelValue {
     if (value === null || value === undefined) return typeDefault(type);
     if (fits(value, type)) return value;
-    // The value itself may be a secret: the line names only the path.
-    engineLogger.e(`BindingModel: the value at ${path} is not a ${type}; reading the default instead`);
+    // The value itself may be a secret: the line names only the path. Once per screen: every build
+    // of the component reads it again.
+    engineLogger.eOnce(
+      this,
+      `BindingModel: the value at ${path} is not a ${type}; reading the default instead`,
+    );
     return typeDefault(type);
   }
 
@@ -340,10 +350,10 @@ export class BindingModel extends ChangeNotifier {
     if (target.startsWith('#')) target = target.slice(1);
     if (target === '') return false;
     if (hasReservedSegment(target.split('.'))) {
-      refuseReserved(target);
+      refuseReserved(target, this);
       return false;
     }
-    const entry = asArrayEntryOf(options.asArray);
+    const entry = asArrayEntryOf(options.asArray, this);
     if (entry === null) {
       const inSaved = this._saveTo(target, saved, this.savedBindingData, type);
       return this._saveTo(target, saved, this.bindingData, type) || inSaved;
@@ -371,7 +381,7 @@ export class BindingModel extends ChangeNotifier {
     const savedType = type ?? typeOf(saved);
     if (!this._valueFits(path, saved, savedType)) return;
     if (hasReservedSegment(path.split('.'))) {
-      refuseReserved(path);
+      refuseReserved(path, this);
       return;
     }
     this._saveTo(path, saved, map, savedType);

@@ -1,5 +1,5 @@
 import { KivChannels } from '../comm/channels';
-import { type ChannelMap, isChannelMap } from '../comm/platform/codec';
+import { type ChannelMap, isChannelMap, reportedAlready } from '../comm/platform/codec';
 import type { EventChannel } from '../comm/platform/method_channel';
 import { KivConfig } from '../config';
 import { EngineEvents } from '../events';
@@ -174,7 +174,7 @@ export class ScreenViewModel extends ChangeNotifier {
       // The move this tap asked for settles once the screen has pushed the next page or dropped it.
       await this._move?.settled;
     } catch (error) {
-      engineLogger.e(`${what} could not be completed: ${String(error)}`);
+      if (!reportedAlready(error)) engineLogger.e(`${what} could not be completed: ${String(error)}`);
     } finally {
       this._acting = null;
       this._move = null;
@@ -212,7 +212,7 @@ export class ScreenViewModel extends ChangeNotifier {
         if (Object.keys(replacement).length > 0) data = replacement;
       }
     } catch (error) {
-      engineLogger.e(`submitScreenForm - submission stopped: ${String(error)}`);
+      if (!reportedAlready(error)) engineLogger.e(`submitScreenForm - submission stopped: ${String(error)}`);
       this.setError(REQUEST_FAILED_MESSAGE);
       return;
     }
@@ -433,7 +433,7 @@ export class ScreenViewModel extends ChangeNotifier {
       });
       return;
     }
-    engineLogger.e(`Dev error: link target ${link} is neither a web address nor a route`);
+    engineLogger.eOnce(this, `Dev error: link target ${link} is neither a web address nor a route`);
   }
 
   /** Has every field of the form validate (and show or clear its error); nothing else. */

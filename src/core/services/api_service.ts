@@ -4,6 +4,7 @@ import {
   type ChannelValue,
   MissingPluginException,
   PlatformException,
+  reportedAlready,
 } from '../comm/platform/codec';
 import { ApiBaseResult } from '../models/api';
 import { engineLogger } from '../utils/logging';
@@ -80,7 +81,7 @@ export class ApiService {
     }
     if (error instanceof MissingPluginException) {
       engineLogger.e(`No host handler for the api request ${method}`);
-    } else {
+    } else if (!reportedAlready(error)) {
       engineLogger.e(`Api request ${method} failed: ${String(error)}`);
     }
     return ApiBaseResult.failed();

@@ -1,5 +1,5 @@
 import type { KivChannels } from '../comm/channels';
-import { type ChannelMap, type ChannelValue, isChannelMap } from '../comm/platform/codec';
+import { type ChannelMap, type ChannelValue, isChannelMap, reportedAlready } from '../comm/platform/codec';
 import { engineLogger } from '../utils/logging';
 import { type Clock, systemClock, withTimeout } from '../utils/timeout';
 
@@ -42,7 +42,7 @@ export class ScreenService {
     const answer = invoke(() => this.channels.screenChannel.invokeMapMethod('action', args)).then(
       (reply) => reply ?? {},
       (error: unknown) => {
-        if (!timedOut)
+        if (!timedOut && !reportedAlready(error))
           engineLogger.e(`Screen action error returned from native for ${screenId}: ${String(error)}`);
         return {};
       },

@@ -90,8 +90,11 @@ export class BindingMixin {
     return schemaObjectFor(this.config, path, this._stripConsentSuffix);
   }
 
-  /** The error message for a path the schema does not know or types for another kind, or null. */
-  bindMatches(path: string, kind: BindingKind): string | null {
+  /**
+   * The error message for a path the schema does not know or types for another kind, or null; logged
+   * once for `subject` (the component's markup node), as every read of the value asks again.
+   */
+  bindMatches(path: string, kind: BindingKind, subject: object = this): string | null {
     if (this.config.markup?.useSchemaValidations !== true) return null;
     if (schemaSection(this.config, path) === null) return null;
     const descriptor = this.getSchemaObject(path);
@@ -105,7 +108,7 @@ export class BindingMixin {
     } else if (descriptor.type === 'boolean' && kind !== 'boolean') {
       message = `Dev error: binding key:${path} is marked as boolean but provided with a non boolean UI component`;
     }
-    if (message !== null) engineLogger.e(message);
+    if (message !== null) engineLogger.eOnce(subject, message);
     return message;
   }
 
@@ -123,7 +126,7 @@ export class BindingMixin {
     const path = this._bindPath(data);
     if (path === null) return new BindingValue(null, false);
 
-    const error = this.bindMatches(path, 'string');
+    const error = this.bindMatches(path, 'string', data);
     if (error !== null) return new BindingValue(path, true, error);
 
     const from = isChannelMap(source) ? source : undefined;
@@ -143,7 +146,7 @@ export class BindingMixin {
     if (path === null) return new BindingValue(false, false);
 
     const arrayMode = asArray !== null && asArray !== undefined;
-    const error = this.bindMatches(path, 'boolean');
+    const error = this.bindMatches(path, 'boolean', data);
     if (error !== null && arrayMode) return new BindingValue(path, true, error);
 
     let value: unknown;
@@ -178,7 +181,10 @@ export class BindingMixin {
     const bind: unknown = data.bind;
     if (bind === null || bind === undefined) return null;
     if (typeof bind === 'string') return bind;
-    engineLogger.e(`Dev error: binding key ${logText(bind)} is not a text: the component reads as unbound`);
+    engineLogger.eOnce(
+      data,
+      `Dev error: binding key ${logText(bind)} is not a text: the component reads as unbound`,
+    );
     return null;
   }
 }

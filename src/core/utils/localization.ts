@@ -79,7 +79,7 @@ export class LocalizationMixin {
       if (!key.startsWith('COUNTRY') || code === undefined) continue;
       const name = entries[key];
       if (typeof name !== 'string') {
-        engineLogger.e(`Dev error: the country name ${key} is not a text`);
+        engineLogger.eOnce(entries, `Dev error: the country name ${key} is not a text`);
         continue;
       }
       names[code.toLowerCase()] = name;
@@ -92,7 +92,7 @@ export class LocalizationMixin {
     const table = this.translations[language];
     if (isTable(table)) return { language, table };
     if (table !== null && table !== undefined) {
-      engineLogger.e(`Dev error: the translation table ${language} is not an object`);
+      engineLogger.eOnce(this.translations, `Dev error: the translation table ${language} is not an object`);
     }
     return undefined;
   }
@@ -101,7 +101,7 @@ export class LocalizationMixin {
     const text = table[key];
     if (text === null || text === undefined || typeof text === 'string') return text ?? null;
     // Shown as its key, like a missing text, so that the mistake is visible on screen.
-    engineLogger.e(`Dev error: the translation of ${key} in ${language} is not a text`);
+    engineLogger.eOnce(table, `Dev error: the translation of ${key} in ${language} is not a text`);
     return key;
   }
 }

@@ -39,6 +39,9 @@ export class Logger {
 
 let theLogger: Logger | undefined;
 
+// The lines `engineLogger.eOnce` has logged, per subject.
+let loggedOnce = new WeakMap<object, Set<string>>();
+
 /** The one logger the engine logs through, taken from the container on first use. */
 export const engineLogger = {
   get instance(): Logger | undefined {
@@ -52,11 +55,28 @@ export const engineLogger = {
     this.instance?.e(message);
   },
   /**
+   * Logs `message` at error level unless it was logged for `subject` before. For markup problems
+   * ("Dev error: ..."), with the component's markup node (or the screen's model) as the subject: a
+   * screen reads its markup again on every keystroke and rebuild, and its author needs each problem
+   * once per component and screen.
+   */
+  eOnce(subject: object, message: string): void {
+    let logged = loggedOnce.get(subject);
+    if (logged === undefined) {
+      logged = new Set();
+      loggedOnce.set(subject, logged);
+    }
+    if (logged.has(message)) return;
+    logged.add(message);
+    this.e(message);
+  },
+  /**
    * Forgets the logger, so the next line takes a fresh one from the container (a new engine run, a
-   * test), and the secrets of the run before.
+   * test), and the secrets and the lines logged once of the run before.
    */
   reset(): void {
     theLogger = undefined;
+    loggedOnce = new WeakMap();
     secretValues.clear();
   },
 };

@@ -65,6 +65,9 @@ export class ValueTooDeepError extends RangeError {
  * that are not base64, a value nested too deep). It fails its call, so no call is left open.
  */
 export class UndecodableReplyError extends Error {
+  /** Whether its error line went out: the caller that fails on it then adds no second line. */
+  reported = false;
+
   constructor(
     readonly channel: string,
     readonly method: string,
@@ -78,6 +81,11 @@ export class UndecodableReplyError extends Error {
   override toString(): string {
     return `UndecodableReplyError(${this.message})`;
   }
+}
+
+/** Whether `error` is a reply problem whose one error line was logged already. */
+export function reportedAlready(error: unknown): boolean {
+  return error instanceof UndecodableReplyError && error.reported;
 }
 
 export function isChannelMap(value: unknown): value is ChannelMap {

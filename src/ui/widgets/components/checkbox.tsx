@@ -98,7 +98,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
     if (disabled) return;
     const bind: unknown = data.bind;
     if (typeof bind !== 'string' || bind === '') {
-      engineLogger.e('Dev error: a checkbox without "bind" cannot save its value');
+      engineLogger.eOnce(data, 'Dev error: a checkbox without "bind" cannot save its value');
       return;
     }
     bindingModel.save(bind, next, { saveAs: data.sendAs, asArray: data.storeAsArray });

@@ -298,7 +298,10 @@ export function resolveContainerLook(style: StyleMixin, data: KivWidgetData): Co
   const margin = style.getStyle('margin', data);
   const opacity = style.getStyle('opacity', data);
   if (borderSize !== null && borderSize > 0 && borderColor === null) {
-    engineLogger.e('Dev error: a container with a "borderSize" needs a "borderColor"; no border is drawn');
+    engineLogger.eOnce(
+      data,
+      'Dev error: a container with a "borderSize" needs a "borderColor"; no border is drawn',
+    );
   }
   return {
     fillColor: background?.kind === 'color' ? background.color : null,

@@ -7,7 +7,12 @@
 import type { JSX, RefObject, VNode } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { KivChannels } from '../../../core/comm/channels';
-import { type ChannelMap, isChannelMap, stringifyForLog } from '../../../core/comm/platform/codec';
+import {
+  type ChannelMap,
+  isChannelMap,
+  reportedAlready,
+  stringifyForLog,
+} from '../../../core/comm/platform/codec';
 import { KivConfig } from '../../../core/config';
 import { EngineEvents } from '../../../core/events';
 import { KivIoc } from '../../../core/ioc/injector';
@@ -303,6 +308,8 @@ export class _ScreenWidgetState {
   }
 
   private _reportFailure(what: string, error: unknown): void {
+    // A reply that could not be decoded has had its one line.
+    if (reportedAlready(error)) return;
     engineLogger.e(`_ScreenWidgetState: ${what} failed for screen ${this.id ?? 'null'}: ${String(error)}`);
   }
 

@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
-import { type ChannelMap, stringifyForLog } from '../../../core/comm/platform/codec';
+import { type ChannelMap, reportedAlready, stringifyForLog } from '../../../core/comm/platform/codec';
 import { EngineEvents } from '../../../core/events';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { FormField } from '../../../core/providers/form';
@@ -243,7 +243,11 @@ export class TextInputWidgetState {
     } catch (error) {
       // The host's trouble must not cost the user the text: it is saved all the same. A failed event
       // says nothing about the field, so an error the host set stays.
-      engineLogger.e(`"fieldDidChange" for ${bind} failed: ${String(error)}; the text is saved all the same`);
+      if (!reportedAlready(error)) {
+        engineLogger.e(
+          `"fieldDidChange" for ${bind} failed: ${String(error)}; the text is saved all the same`,
+        );
+      }
     }
     if (edit < this._lastAnswered) return;
     this._lastAnswered = edit;
