@@ -11,6 +11,7 @@ import {
   value,
 } from '../../../test/support/scripted_host';
 import { KIV_WIDGET_TYPE, STYLES } from '../models/enums';
+import { MAX_COMPONENT_DEPTH } from '../models/json_reader';
 import { Markup } from '../models/markup';
 import { DataInitializer, InitializationError } from './data_initializer';
 import type { ChannelMap, ChannelValue } from './platform/codec';
@@ -118,6 +119,12 @@ describe('DataInitializer', () => {
     expect(config.markup).toBeDefined();
   });
 
+  function nestedContainers(levels: number): ChannelMap {
+    let node: ChannelMap = {};
+    for (let i = 1; i < levels; i++) node = { type: 'container', children: [node] };
+    return node;
+  }
+
   // What the configuration holds after the failure: nothing yet, the styles, then the markup, then the schema.
   type Stage = 'nothing' | 'styles' | 'markup' | 'schema';
   const ALL = ['ignition:ignition', 'ignition:ignition_styles', 'ignition:load_schema'];
@@ -139,6 +146,13 @@ describe('DataInitializer', () => {
       1,
       'nothing',
       '`diagonal` is not one of the supported values',
+    ],
+    [
+      'a markup of components nested past the limit',
+      host(value({ screens: { a: { children: [nestedContainers(MAX_COMPONENT_DEPTH + 1)] } } })),
+      1,
+      'nothing',
+      `"children"[0]: expected a component at most ${MAX_COMPONENT_DEPTH} levels deep`,
     ],
     [
       'an error reply to "ignition_styles"',

@@ -39,6 +39,13 @@ function list(markup: Json, ...path: (string | number)[]): unknown[] {
   return at(markup, ...path) as unknown as unknown[];
 }
 
+/** `levels` objects, each made by `wrap` around the one before, the innermost empty. */
+function nested(levels: number, wrap: (node: Json) => Json): Json {
+  let node: Json = {};
+  for (let i = 1; i < levels; i++) node = wrap(node);
+  return node;
+}
+
 /** What a test compares: the kind, the severity and where. */
 function brief(findings: readonly Finding[]): string[] {
   return findings.map((finding) => `${finding.severity} ${finding.kind} ${finding.path}`);
@@ -124,6 +131,28 @@ describe('lintFlow', () => {
       '`diagonal` is not one of the supported values: vertical, horizontal',
       'The reader ignores "placehoder" on a component: did you mean "placeholder"?',
     ]);
+  });
+
+  it.each<[string, Json, string]>([
+    [
+      'components nested 201 deep',
+      nested(201, (node) => ({ type: 'container', children: [node] })),
+      '.children[0]'.repeat(201),
+    ],
+    [
+      'components nested 10,000 deep',
+      nested(10_000, (node) => ({ type: 'container', children: [node] })),
+      '.children[0]'.repeat(201),
+    ],
+    [
+      'a style nested 10,000 deep',
+      { type: 'label', style: nested(10_000, (node) => ({ a: node })) },
+      '.children[0].style',
+    ],
+  ])('reports %s at the first place past the limit, as the reader does', (_, component, path) => {
+    const findings = lintFlow({ screens: { start: { children: [component] } } });
+    expect(brief(findings)).toEqual([`error reader-error screens.start${path}`]);
+    expect(findings[0]!.message).toMatch(/^"(children"\[0\]|style"): expected a (component|value) at most/);
   });
 
   it('leaves "$schema" at the top alone: editors read it', () => {

@@ -11,7 +11,9 @@ import {
   type JsonMap,
   MarkupTypeError,
   readAny,
+  readAtDepth,
   readBool,
+  readComponentList,
   readEnum,
   readEnumList,
   readFreeMap,
@@ -71,7 +73,7 @@ function readKey(json: JsonMap, key: string, spec: MarkupKey): void {
       readRecord(json, key, skip);
       return;
     case 'recordList':
-      readRecordList(json, key, skip);
+      (spec.record === 'KivWidgetData' ? readComponentList : readRecordList)(json, key, skip);
       return;
     case 'recordMap':
       readRecordMap(json, key, skip);
@@ -101,11 +103,25 @@ function errorPath(base: string, key: string, error: ArgumentError | MarkupTypeE
   return entry.startsWith('"') ? keyPath(at, JSON.parse(entry) as string) : indexPath(at, Number(entry));
 }
 
-function visitRecord(json: JsonMap, name: MarkupRecordName, base: string, findings: Finding[]): void {
+/** How deep a record stands, as the reader counts: its JSON level and the components it is inside. */
+interface Depth {
+  readonly json: number;
+  readonly components: number;
+}
+
+function visitRecord(
+  json: JsonMap,
+  name: MarkupRecordName,
+  base: string,
+  findings: Finding[],
+  depth: Depth,
+): void {
   const record = MARKUP_RECORDS[name];
   for (const [key, spec] of Object.entries(record.keys)) {
     try {
-      readKey(json, key, spec);
+      // The reader's depth checks then fire where they would in a whole read, and the visit goes no
+      // deeper than the reader would.
+      readAtDepth(depth, () => readKey(json, key, spec));
     } catch (error) {
       if (!(error instanceof ArgumentError || error instanceof MarkupTypeError)) throw error;
       findings.push({
@@ -116,7 +132,7 @@ function visitRecord(json: JsonMap, name: MarkupRecordName, base: string, findin
       });
       continue;
     }
-    visitNested(json[key], spec, keyPath(base, key), findings);
+    visitNested(json[key], spec, keyPath(base, key), findings, depth);
   }
   for (const key of Object.keys(json)) {
     if (Object.hasOwn(record.keys, key)) continue;
@@ -152,7 +168,7 @@ function visitStyle(style: JsonMap, at: string, findings: Finding[]): void {
   }
 }
 
-function visitNested(value: unknown, spec: MarkupKey, at: string, findings: Finding[]): void {
+function visitNested(value: unknown, spec: MarkupKey, at: string, findings: Finding[], depth: Depth): void {
   if (spec.kind === 'freeMap' && isJsonObject(value)) {
     if (spec.shape === 'style') visitStyle(value, at, findings);
     if (spec.shape === 'customThemes') {
@@ -161,14 +177,20 @@ function visitNested(value: unknown, spec: MarkupKey, at: string, findings: Find
       }
     }
   } else if (spec.kind === 'record' && isJsonObject(value)) {
-    visitRecord(value, spec.record, at, findings);
+    visitRecord(value, spec.record, at, findings, { ...depth, json: depth.json + 1 });
   } else if (spec.kind === 'recordList' && Array.isArray(value)) {
+    const inner = {
+      json: depth.json + 2,
+      components: depth.components + (spec.record === 'KivWidgetData' ? 1 : 0),
+    };
     value.forEach((entry, index) => {
-      if (isJsonObject(entry)) visitRecord(entry, spec.record, indexPath(at, index), findings);
+      if (isJsonObject(entry)) visitRecord(entry, spec.record, indexPath(at, index), findings, inner);
     });
   } else if (spec.kind === 'recordMap' && isJsonObject(value)) {
     for (const [entry, child] of Object.entries(value)) {
-      if (isJsonObject(child)) visitRecord(child, spec.record, keyPath(at, entry), findings);
+      if (isJsonObject(child)) {
+        visitRecord(child, spec.record, keyPath(at, entry), findings, { ...depth, json: depth.json + 2 });
+      }
     }
   }
 }
@@ -176,6 +198,6 @@ function visitNested(value: unknown, spec: MarkupKey, at: string, findings: Find
 /** The reader's errors and the ignored keys of a markup document (which must be an object). */
 export function readerFindings(markup: JsonMap): Finding[] {
   const findings: Finding[] = [];
-  visitRecord(markup, 'Markup', '', findings);
+  visitRecord(markup, 'Markup', '', findings, { json: 1, components: 0 });
   return findings;
 }

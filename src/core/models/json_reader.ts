@@ -45,7 +45,85 @@ export class MarkupTypeError extends TypeError implements Located {
 
   set location(location: string) {
     this._location = location;
-    this.message = location === '' ? this.problem : `${this.problem} (in ${location})`;
+    this.message = location === '' ? this.problem : `${this.problem} (in ${shortLocation(location)})`;
+  }
+}
+
+/**
+ * How many components may stand inside each other: a screen's own components are the first level.
+ * Far above any real screen, and low enough that every walk over a component tree, rendering
+ * included, stays well within the call stack.
+ */
+export const MAX_COMPONENT_DEPTH = 200;
+
+/**
+ * How deep the markup's JSON may nest, the document itself being the first level: the depth a value
+ * may have to cross the host bridge at all.
+ */
+export const MAX_JSON_DEPTH = 1000;
+
+/** Markup nested deeper than `MAX_COMPONENT_DEPTH` components or `MAX_JSON_DEPTH` JSON levels. */
+export class MarkupTooDeepError extends MarkupTypeError {}
+
+/**
+ * The error for a value at `key` (an entry of it with `entry`) that stands deeper than the limits,
+ * as the reader gives it; the linter uses it too, so that both say the same.
+ */
+export function tooDeepError(
+  kind: 'component' | 'json',
+  key: string,
+  entry?: number | string,
+): MarkupTooDeepError {
+  const subject =
+    entry === undefined
+      ? quoted(key)
+      : `${quoted(key)}[${typeof entry === 'number' ? entry : quoted(entry)}]`;
+  const expected =
+    kind === 'component'
+      ? `a component at most ${MAX_COMPONENT_DEPTH} levels deep, found one nested deeper`
+      : `a value at most ${MAX_JSON_DEPTH} levels deep, found one nested deeper`;
+  return new MarkupTooDeepError(`${subject}: expected ${expected}`);
+}
+
+/**
+ * A location short enough for a message: a path through two hundred components would otherwise
+ * make a line of thousands of characters. The error's `location` keeps the whole path.
+ */
+function shortLocation(location: string): string {
+  if (location.length <= 160) return location;
+  const segments = location.split('.');
+  if (segments.length <= 8) return location;
+  return [...segments.slice(0, 4), `…${segments.length - 8} more…`, ...segments.slice(-4)].join('.');
+}
+
+/**
+ * Where the read stands: the JSON level of the object being read (the document is level 1) and how
+ * many components it is inside. A read is synchronous and runs start to end, so one pair serves all.
+ */
+const depth = { json: 1, components: 0 };
+
+/** Runs `read` with the read standing `levels` JSON levels deeper; fails past the limit. */
+function deeper<T>(levels: number, fail: () => MarkupTooDeepError, read: () => T): T {
+  if (depth.json + levels > MAX_JSON_DEPTH) throw fail();
+  depth.json += levels;
+  try {
+    return read();
+  } finally {
+    depth.json -= levels;
+  }
+}
+
+/**
+ * Runs a read as if it stood at the given depth, which a caller that visits a document key by key
+ * (the linter) knows and the reader cannot.
+ */
+export function readAtDepth<T>(at: { json: number; components: number }, read: () => T): T {
+  const saved = { ...depth };
+  Object.assign(depth, at);
+  try {
+    return read();
+  } finally {
+    Object.assign(depth, saved);
   }
 }
 
@@ -116,6 +194,20 @@ export function copyJsonValue(value: unknown): unknown {
   return value;
 }
 
+/** A free value copied as read: a value nested past `MAX_JSON_DEPTH` fails the read of `key`. */
+function copyReadValue(value: unknown, key: string): unknown {
+  const copy = (entry: unknown, level: number): unknown => {
+    if (typeof entry !== 'object' || entry === null) return entry;
+    if (level > MAX_JSON_DEPTH) throw tooDeepError('json', key);
+    if (Array.isArray(entry)) return entry.map((item) => copy(item, level + 1));
+    if (!isJsonObject(entry)) return entry;
+    const out: JsonMap = {};
+    for (const [name, item] of Object.entries(entry)) setEntry(out, name, copy(item, level + 1));
+    return out;
+  };
+  return copy(value, depth.json + 1);
+}
+
 /** Checks the argument of a record reader itself. */
 export function requireJsonObject(json: unknown, record: string): JsonMap {
   if (!isJsonObject(json)) throw typeError(record, 'an object', json);
@@ -154,13 +246,14 @@ export function readInt(json: JsonMap, key: string): number | null {
 /** A value of any JSON type, copied. */
 export function readAny(json: JsonMap, key: string): unknown {
   const value = present(json, key);
-  return value === undefined ? null : copyJsonValue(value);
+  return value === undefined ? null : copyReadValue(value, key);
 }
 
 function readObject(json: JsonMap, key: string): JsonMap | null {
   const value = present(json, key);
   if (value === undefined) return null;
   if (!isJsonObject(value)) throw typeError(quoted(key), 'an object', value);
+  if (depth.json >= MAX_JSON_DEPTH) throw tooDeepError('json', key);
   return value;
 }
 
@@ -168,13 +261,14 @@ function readList(json: JsonMap, key: string): unknown[] | null {
   const value = present(json, key);
   if (value === undefined) return null;
   if (!Array.isArray(value)) throw typeError(quoted(key), 'a list', value);
+  if (depth.json >= MAX_JSON_DEPTH) throw tooDeepError('json', key);
   return value;
 }
 
 /** An object whose values are free: copied into a new map, values as they are. */
 export function readFreeMap(json: JsonMap, key: string): JsonMap | null {
   const object = readObject(json, key);
-  return object === null ? null : (copyJsonValue(object) as JsonMap);
+  return object === null ? null : (copyReadValue(object, key) as JsonMap);
 }
 
 /** An object whose every value must be a string (routing tables). */
@@ -202,7 +296,12 @@ export function readStringList(json: JsonMap, key: string): string[] | null {
 /** A nested record, read only when the key holds a non-null value. */
 export function readRecord<T>(json: JsonMap, key: string, fromJson: (json: JsonMap) => T): T | null {
   const object = readObject(json, key);
-  return object === null ? null : within(key, () => fromJson(object));
+  if (object === null) return null;
+  return deeper(
+    1,
+    () => tooDeepError('json', key),
+    () => within(key, () => fromJson(object)),
+  );
 }
 
 /** A list of records; every entry must be an object. */
@@ -212,8 +311,28 @@ export function readRecordList<T>(json: JsonMap, key: string, fromJson: (json: J
   return list.map((value, index) => {
     const segment = `${key}[${index}]`;
     if (!isJsonObject(value)) throw typeError(`${quoted(key)}[${index}]`, 'an object', value);
-    return within(segment, () => fromJson(value));
+    return deeper(
+      2,
+      () => tooDeepError('json', key, index),
+      () => within(segment, () => fromJson(value)),
+    );
   });
+}
+
+/**
+ * A list of the components of a screen or of a container; a component standing inside more than
+ * `MAX_COMPONENT_DEPTH` components fails the read.
+ */
+export function readComponentList<T>(json: JsonMap, key: string, fromJson: (json: JsonMap) => T): T[] | null {
+  if (depth.components >= MAX_COMPONENT_DEPTH && readList(json, key)?.length) {
+    throw tooDeepError('component', key, 0);
+  }
+  depth.components++;
+  try {
+    return readRecordList(json, key, fromJson);
+  } finally {
+    depth.components--;
+  }
 }
 
 /** A map of records, read entry by entry in the document's order; every value must be an object. */
@@ -230,7 +349,11 @@ export function readRecordMap<T>(
     setEntry(
       map,
       entry,
-      within(entrySegment(key, entry), () => fromJson(value)),
+      deeper(
+        2,
+        () => tooDeepError('json', key, entry),
+        () => within(entrySegment(key, entry), () => fromJson(value)),
+      ),
     );
   }
   return map;

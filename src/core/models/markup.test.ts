@@ -8,10 +8,18 @@ import {
   KIV_STACK,
   KIV_WIDGET_TYPE,
 } from './enums';
-import { ArgumentError, type JsonMap, MarkupTypeError } from './json_reader';
+import {
+  ArgumentError,
+  type JsonMap,
+  MAX_COMPONENT_DEPTH,
+  MAX_JSON_DEPTH,
+  MarkupTooDeepError,
+  MarkupTypeError,
+} from './json_reader';
 import { Markup, Platform } from './markup';
 import { Routing } from './routing';
 import { Screen } from './screen';
+import type { KivWidgetData } from './widget';
 
 const SAMPLE: JsonMap = {
   platform: { iso3166: 'il' },
@@ -194,6 +202,95 @@ describe('Markup failures', () => {
     expect(error.message).toMatch(/^Markup: expected an object, found /);
   });
 });
+
+/** `count` objects inside each other, {"a": {"a": ... {}}}. */
+function nestedObjects(count: number): JsonMap {
+  let value: JsonMap = {};
+  for (let i = 1; i < count; i++) value = { a: value };
+  return value;
+}
+
+/** A screen whose components stand `levels` deep: containers around one label, with the label's JSON. */
+function nestedComponents(levels: number, deepest: JsonMap = {}): JsonMap {
+  let node: JsonMap = { type: 'label', textKey: 'deepest', ...deepest };
+  for (let i = 1; i < levels; i++) node = { type: 'container', children: [node] };
+  return { screens: { s: { children: [node] } } };
+}
+
+function deepestOf(markup: Markup): KivWidgetData {
+  let node = markup.screens!.s!.children![0]!;
+  while (node.children?.length) node = node.children[0]!;
+  return node;
+}
+
+describe('Markup nesting limits', () => {
+  it(`reads components nested ${MAX_COMPONENT_DEPTH} deep, and fails on one level more naming the place`, () => {
+    expect(deepestOf(Markup.fromJson(nestedComponents(MAX_COMPONENT_DEPTH))).textKey).toBe('deepest');
+
+    const error = failure(() => Markup.fromJson(nestedComponents(MAX_COMPONENT_DEPTH + 1)));
+    expect(error).toBeInstanceOf(MarkupTooDeepError);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as MarkupTooDeepError).location).toBe(
+      `screens.s${'.children[0]'.repeat(MAX_COMPONENT_DEPTH)}`,
+    );
+    // The message names the place too, shortened to a line one can read.
+    expect(error.message).toBe(
+      `"children"[0]: expected a component at most ${MAX_COMPONENT_DEPTH} levels deep, found one nested deeper` +
+        ` (in screens.s.children[0].children[0].…${MAX_COMPONENT_DEPTH - 6} more….children[0].children[0].children[0].children[0])`,
+    );
+  });
+
+  // Levels are counted from the document, which is the first: a value whose innermost object stands
+  // at level 1000 reads, one at level 1001 fails.
+  it.each<[string, (count: number) => JsonMap, number, string]>([
+    ['a top-level free map', (count) => ({ i18n: nestedObjects(count) }), MAX_JSON_DEPTH - 1, '"i18n": '],
+    [
+      'a screen style',
+      (count) => ({ screens: { s: { style: nestedObjects(count) } } }),
+      MAX_JSON_DEPTH - 3,
+      '"style": ',
+    ],
+    [
+      'a free value of the deepest component',
+      (count) => nestedComponents(MAX_COMPONENT_DEPTH, { defaultValue: nestedObjects(count) }),
+      MAX_JSON_DEPTH - 3 - 2 * MAX_COMPONENT_DEPTH,
+      '"defaultValue": ',
+    ],
+    [
+      'lists inside a binding',
+      (count) => ({ screens: { s: { children: [{ bind: deepList(count) }] } } }),
+      MAX_JSON_DEPTH - 5,
+      '"bind": ',
+    ],
+  ])('reads JSON nested %s up to the limit, and fails one level deeper', (_, build, most, subject) => {
+    expect(() => Markup.fromJson(build(most))).not.toThrow();
+    const error = failure(() => Markup.fromJson(build(most + 1)));
+    expect(error).toBeInstanceOf(MarkupTooDeepError);
+    expect(error.message).toMatch(
+      new RegExp(
+        `^${subject}expected a value at most ${MAX_JSON_DEPTH} levels deep, found one nested deeper`,
+      ),
+    );
+  });
+
+  it.each<[string, JsonMap]>([
+    ['components', nestedComponents(10_000)],
+    ['a style', { screens: { s: { style: nestedObjects(10_000) } } }],
+    ['lists in a default value', { screens: { s: { children: [{ defaultValue: deepList(10_000) }] } } }],
+    ['translations', JSON.parse(`{"i18n":${'{"a":'.repeat(10_000)}{}${'}'.repeat(10_000)}}`) as JsonMap],
+  ])('refuses %s nested 10,000 deep with its error, the call stack untouched', (_, json) => {
+    const error = failure(() => Markup.fromJson(json));
+    expect(error).toBeInstanceOf(MarkupTooDeepError);
+    expect(error.message.length).toBeLessThan(300);
+  });
+});
+
+/** `count` lists inside each other. */
+function deepList(count: number): unknown[] {
+  let value: unknown[] = [];
+  for (let i = 1; i < count; i++) value = [value];
+  return value;
+}
 
 describe('Markup independence', () => {
   it('gives two reads of one reply that share nothing with each other or with the reply', () => {

@@ -10,10 +10,10 @@ import {
 import {
   type JsonMap,
   type RecordInit,
+  readComponentList,
   readEnum,
   readFreeMap,
   readRecord,
-  readRecordList,
   readString,
   readStringMap,
   requireJsonObject,
@@ -65,7 +65,7 @@ export class Screen {
     // This order decides which of two bad values is reported; "children" comes before "appBar".
     const stack = readEnum(source, 'stack', KIV_STACK);
     const alignment = readEnum(source, 'alignment', KIV_ALIGNMENT);
-    const children = readRecordList(source, 'children', KivWidgetData.fromJson);
+    const children = readComponentList(source, 'children', KivWidgetData.fromJson);
     const appBar = readRecord(source, 'appBar', AppBar.fromJson);
     const routing = readStringMap(source, 'routing');
     const style = readFreeMap(source, 'style');

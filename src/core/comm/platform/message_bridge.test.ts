@@ -146,6 +146,21 @@ describe('MessageBridge', () => {
     expect(problems[1]).toBe('ignored a reply for unknown or settled id 1');
   });
 
+  it('fails the call on a markup nested 10,000 deep, without running out of call stack', async () => {
+    const { bridge, problems } = setUp();
+    const call = bridge.invoke('orvel_kiv_engine/method/ignition', 'ignition');
+    // Written by hand: the JSON writer itself runs out of call stack on a value this deep.
+    const levels = 10_000;
+    const screen = `${'{"type":"container","children":['.repeat(levels)}{}${']}'.repeat(levels)}`;
+    bridge.receive(`{"type":"result","id":1,"value":{"screens":{"s":{"children":[${screen}]}}}}`);
+    const failure = await call.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UndecodableReplyError);
+    expect((failure as Error).message).toBe(
+      `the host's reply to "ignition" on orvel_kiv_engine/method/ignition cannot be decoded: the value is nested deeper than ${MAX_VALUE_DEPTH} levels`,
+    );
+    expect(problems).toHaveLength(1);
+  });
+
   it('takes a numeric error code as its decimal text, and a value as deep as the limit', async () => {
     const { bridge, reply } = setUp();
     const failed = bridge.invoke('c', 'a');
