@@ -8,6 +8,7 @@ import {
   BindingModel,
   type BindingType,
   BindingValue,
+  MAX_SAVE_SEGMENTS,
 } from './binding_provider';
 
 let host: ScriptedHost;
@@ -639,6 +640,38 @@ describe('reserved path segments', () => {
     expect(model.getValue('profile.polluted', 'string')).toBe('');
     model.save('profile.__proto__.polluted', 'again');
     expect(polluted()).toBeUndefined();
+  });
+});
+
+describe('paths of endless segments', () => {
+  const pathOf = (segments: number) => Array.from({ length: segments }, (_, i) => `s${i}`).join('.');
+
+  it.each<[string, (model: BindingModel, path: string) => void]>([
+    ['save', (model, path) => model.save(path, 'x')],
+    ['save as', (model, path) => model.save('profile.alias', 'x', { saveAs: path })],
+    ['save in array mode', (model, path) => model.save(path, true, { asArray: NEWSLETTER })],
+    ['saveTo', (model, path) => model.saveTo(path, 'x', model.savedBindingData)],
+  ])('%s nothing at a path of 2,000 segments, and say so once, shortened', (_, save) => {
+    const model = new BindingModel();
+    const path = pathOf(2000);
+    save(model, path);
+    save(model, path);
+    expect(model.bindingData).toEqual({});
+    expect(model.savedBindingData).toEqual({});
+    const lines = errorLines();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toBe(
+      `Dev error: binding path ${path.slice(0, 48)}…${path.slice(-24)} has 2000 segments, more than the ${MAX_SAVE_SEGMENTS} a path may have; nothing is saved there`,
+    );
+  });
+
+  it(`save at a path of ${MAX_SAVE_SEGMENTS} segments, as at any other`, () => {
+    const model = new BindingModel();
+    model.save(pathOf(MAX_SAVE_SEGMENTS), 'x');
+    let value: unknown = model.savedBindingData;
+    for (let i = 0; i < MAX_SAVE_SEGMENTS; i++) value = (value as ChannelMap)[`s${i}`];
+    expect(value).toBe('x');
+    expect(errorLines()).toEqual([]);
   });
 });
 

@@ -34,6 +34,17 @@ const RESERVED_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
 /** A path of this many segments or more is never resolved on reading. */
 const MAX_READ_SEGMENTS = 10;
 
+/**
+ * The most segments a path that is saved to may have. Far above any real path; a longer one would
+ * build data nested so deep that the whole submission could not cross the bridge.
+ */
+export const MAX_SAVE_SEGMENTS = 100;
+
+/** A path short enough for a log line, its start and its end. */
+function shortPath(path: string): string {
+  return path.length <= 80 ? path : `${path.slice(0, 48)}…${path.slice(-24)}`;
+}
+
 type DataMap = ChannelMap;
 
 /** A found index past the end of its list: the read ends with the empty text (the type default). */
@@ -349,10 +360,7 @@ export class BindingModel extends ChangeNotifier {
     let target = options.saveAs ? options.saveAs : path;
     if (target.startsWith('#')) target = target.slice(1);
     if (target === '') return false;
-    if (hasReservedSegment(target.split('.'))) {
-      refuseReserved(target, this);
-      return false;
-    }
+    if (!this._savable(target)) return false;
     const entry = asArrayEntryOf(options.asArray, this);
     if (entry === null) {
       const inSaved = this._saveTo(target, saved, this.savedBindingData, type);
@@ -380,11 +388,24 @@ export class BindingModel extends ChangeNotifier {
     const saved = value ?? null;
     const savedType = type ?? typeOf(saved);
     if (!this._valueFits(path, saved, savedType)) return;
-    if (hasReservedSegment(path.split('.'))) {
-      refuseReserved(path, this);
-      return;
-    }
+    if (!this._savable(path)) return;
     this._saveTo(path, saved, map, savedType);
+  }
+
+  /** Whether a save may write at `path`: not through a prototype, not with a path of endless segments. */
+  private _savable(path: string): boolean {
+    const segments = path.split('.');
+    if (hasReservedSegment(segments)) {
+      refuseReserved(path, this);
+      return false;
+    }
+    if (segments.length <= MAX_SAVE_SEGMENTS) return true;
+    // A field saves at every keystroke: one line per screen and path.
+    engineLogger.eOnce(
+      this,
+      `Dev error: binding path ${shortPath(path)} has ${segments.length} segments, more than the ${MAX_SAVE_SEGMENTS} a path may have; nothing is saved there`,
+    );
+    return false;
   }
 
   private _valueFits(path: string, value: ChannelValue, type: BindingType): boolean {
