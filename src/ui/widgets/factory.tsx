@@ -26,6 +26,7 @@ import { RadioGroupWidget } from './components/radio_group';
 import { ScreenWidget } from './components/screen';
 import { SocialButtonWidget, SocialLoginGrid } from './components/social';
 import { TextInputWidget } from './components/text_input';
+import { CONTAINER_LEVELS_PER_RENDER, DeferredSubtree } from './deferred_subtree';
 
 /** What every markup component is given: its node (and, for the date picker, its "initialDisplay"). */
 export interface KivWidgetProps {
@@ -187,6 +188,9 @@ export class WidgetCreationFactory extends WidgetFactory {
     }
   }
 
+  /** How many containers the node being built stands in. */
+  private _nesting = 0;
+
   /** The components for a list of nodes, in order; containers in the list are marked as nested. */
   buildWidgets(nodes: readonly KivWidgetData[] | null | undefined): VNode[] {
     const components: VNode[] = [];
@@ -194,7 +198,7 @@ export class WidgetCreationFactory extends WidgetFactory {
     for (const node of [...(nodes ?? [])]) {
       if (node.type === 'container') {
         node.isNestedContainer = true;
-        components.push(this.buildContainer(this.buildWidgets(node.children), node));
+        components.push(this._nestedContainer(node));
       } else {
         components.push(this.buildComponent(node.type, node));
       }
@@ -202,11 +206,23 @@ export class WidgetCreationFactory extends WidgetFactory {
     return components;
   }
 
+  /** A container of the tree; every so many levels down it renders apart, on a fresh call stack. */
+  private _nestedContainer(node: KivWidgetData): VNode {
+    this._nesting++;
+    try {
+      const container = this.buildContainer(this.buildWidgets(node.children), node);
+      if (this._nesting % CONTAINER_LEVELS_PER_RENDER !== 0) return container;
+      return <DeferredSubtree>{container}</DeferredSubtree>;
+    } finally {
+      this._nesting--;
+    }
+  }
+
   /** The component for one node, with an identity of its own so that no two components share state. */
   buildComponent(type: KivWidgetType | null | undefined, node: KivWidgetData): VNode {
     const key = nextIdentity++;
     if (type === 'container') {
-      return <Fragment key={key}>{this.buildContainer(this.buildWidgets(node.children), node)}</Fragment>;
+      return <Fragment key={key}>{this._nestedContainer(node)}</Fragment>;
     }
     const Component = type == null ? undefined : (COMPONENTS[type] ?? undefined);
     if (Component === undefined) {
