@@ -8,6 +8,9 @@ function run(args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// The country list first: the bundle packages it.
+const countries = spawnSync(process.execPath, ['scripts/countries.mjs'], { stdio: 'inherit' });
+if (countries.status !== 0) process.exit(countries.status ?? 1);
 run(['vite', 'build', '--config', 'vite.web.config.ts', '--logLevel', 'warn']);
 run(['vite', 'build', '--config', 'vite.lib.config.ts', '--logLevel', 'warn']);
 run(['tsc', '-p', 'tsconfig.lib.json']);

@@ -21,6 +21,7 @@ import { DatePickerWidget } from './components/date_picker';
 import { DropDownButtonWidget } from './components/dropdown';
 import { ImageWidget } from './components/image';
 import { LabelWidget } from './components/label';
+import { PhoneInputWidget } from './components/phone_input';
 import { ProfilePhotoWidget } from './components/profile_photo';
 import { RadioGroupWidget } from './components/radio_group';
 import { ScreenWidget } from './components/screen';
@@ -56,6 +57,7 @@ export const COMPONENTS: Readonly<Partial<Record<KivWidgetType, KivComponent>>> 
   datePicker: DatePickerWidget,
   image: ImageWidget,
   profilePhoto: ProfilePhotoWidget,
+  phoneInput: PhoneInputWidget,
 };
 
 /** Takes no space and draws nothing. */

@@ -4,7 +4,7 @@
  * saving and validating, is `DatePickerWidgetState`; the field is the same in both looks, drawn by
  * each look's CSS.
  */
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import { stringifyForLog } from '../../../../core/comm/platform/codec';
 import { withOpacity } from '../../../../core/utils/extensions';
 import { engineLogger } from '../../../../core/utils/logging';
@@ -22,6 +22,7 @@ import type { ScreenScope } from '../../screen_scope';
 import { SemanticsWrapperWidget } from '../container';
 import { MATERIAL_CONTENT_PADDING, WHEEL_MAGNIFICATION, WHEEL_SQUEEZE } from '../dropdown';
 import { materialBorders } from '../material_borders';
+import { useFormField } from '../use_form_field';
 import { useShowIf } from '../use_show_if';
 import css from './date_picker.css?inline';
 import { DatePickerWidgetState } from './date_picker_state';
@@ -66,23 +67,14 @@ function DateField({ state, scope, onPicked }: DateFieldProps) {
   const look = useLook();
   const { viewModel, bindingModel, evaluator } = scope;
   const [open, setOpen] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const errorId = useId();
   const { data, style, localization, pickerStyleMixin, pickerStyle } = state;
   const disabled = data.disabled;
-
-  // Taking part in the screen's form while shown.
-  useEffect(
-    () =>
-      viewModel.formKey.register({
-        validate: () => {
-          const message = state.validate();
-          setErrorText(message);
-          return message ?? true;
-        },
-        save: () => state.save(bindingModel),
-      }),
-    [viewModel, state],
+  const { errorText, changed } = useFormField(
+    viewModel,
+    () => state.validate(),
+    () => state.save(bindingModel),
+    [state],
   );
 
   const fontColor = style.getStyle('fontColor', data, 'textColor');
@@ -103,7 +95,7 @@ function DateField({ state, scope, onPicked }: DateFieldProps) {
   const picked = (date: Date) => {
     setOpen(false);
     if (!state.pick(date, bindingModel)) return;
-    if (errorText !== null) setErrorText(state.validate());
+    changed();
     evaluator.notifyListeners();
     onPicked();
   };

@@ -1,0 +1,47 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { FormField } from '../../../core/providers/form';
+import type { ScreenViewModel } from '../../../core/providers/screen_provider';
+
+export interface FormFieldState {
+  /** The message of the last validation, for the component to show; null for none. */
+  readonly errorText: string | null;
+  /**
+   * The user changed the value: a field that shows a message, or one on a screen already submitted,
+   * checks itself again, so that its message follows what the user sees.
+   */
+  readonly changed: () => void;
+}
+
+/**
+ * A component's part in the screen's form while it is mounted: `validate` gives a message, or null
+ * when the value passes; `save` writes the value at submission. `deps` are what the two read besides
+ * the view model, as in `useEffect`.
+ */
+export function useFormField(
+  viewModel: ScreenViewModel,
+  validate: () => string | null,
+  save: () => void,
+  deps: readonly unknown[],
+): FormFieldState {
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const shown = useRef(false);
+  shown.current = errorText !== null;
+  useEffect(() => {
+    const field: FormField = {
+      validate: () => {
+        const message = validate();
+        setErrorText(message);
+        return message ?? true;
+      },
+      save,
+    };
+    return viewModel.formKey.register(field);
+  }, [viewModel, ...deps]);
+
+  return {
+    errorText,
+    changed: () => {
+      if (shown.current || viewModel.formKey.validatesOnChange) setErrorText(validate());
+    },
+  };
+}
