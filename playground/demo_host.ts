@@ -46,6 +46,8 @@ export const DEMO_SCHEMA: ChannelMap = {
       firstName: { type: 'string', required: true },
       email: { type: 'string', required: true },
       country: { type: 'string' },
+      birthDate: { type: 'string' },
+      phoneNumber: { type: 'string' },
     },
   },
   dataSchema: { fields: { accountType: { type: 'string' }, rememberMe: { type: 'boolean' } } },
