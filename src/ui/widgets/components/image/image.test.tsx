@@ -180,6 +180,26 @@ describe.each(LOOKS)('the profile photo in the %s look', (look) => {
     expect(errorLine()).toBe(message);
   });
 
+  it("clears its own error line once a photo goes up, and leaves the screen's other errors", async () => {
+    const answers = [error('413004', 'too large'), value(PICTURE)];
+    const host = hostWith(
+      { avatar: value(PICTURE) },
+      { 'data:pick_image': () => answers.shift() ?? silence },
+    );
+    const { viewModel } = renderInScreen(photoScreen(), { look, host, ...TEXTS });
+    const tap = view.getByRole('button', { name: 'Change photo' });
+    await userEvent.click(tap);
+    await waitFor(() => expect(errorLine()).toBe('Image exceeded file-size limits'));
+    await userEvent.click(tap);
+    await waitFor(() => expect(errorLine()).toBeNull());
+    viewModel.setError('Wrong password');
+    answers.push(value(PICTURE));
+    await userEvent.click(tap);
+    await waitFor(() => expect(host.callsOf('data', 'pick_image')).toHaveLength(3));
+    await waitFor(() => expect(debugLines(host).filter((line) => line.startsWith('data: '))).toHaveLength(3));
+    expect(errorLine()).toBe('Wrong password');
+  });
+
   it('shows the picked photo, one pick at a time', async () => {
     const host = hostWith({}, { 'data:pick_image': silence });
     renderInScreen(photoScreen(), { look, host, ...TEXTS });
@@ -205,6 +225,14 @@ describe.each(LOOKS)('the profile photo in the %s look', (look) => {
     bindingModel.updateWith({ profile: { photoURL: WEB_PICTURE } });
     await waitFor(() => expect(shown()).toBe(WEB_PICTURE));
     expect(debugLines(host)).toContain(`notify changes with imageURL = ${WEB_PICTURE}`);
+  });
+
+  it('opens with its default photo when the data has none', async () => {
+    const host = hostWith({ avatar: value(PICTURE) });
+    renderInScreen(photoScreen(), { look, host, ...TEXTS });
+    await waitFor(() => expect(shown()?.startsWith('blob:')).toBe(true));
+    expect(resources(host)).toEqual([{ url: 'avatar' }]);
+    expect(debugLines(host)).toContain('notify changes with imageURL = ');
   });
 
   it('has no tap area with "allowUpload" false, and is then a named picture', () => {

@@ -73,7 +73,17 @@ async function _onProfileImageTap(
   if (result == null) engineLogger.d('Error fetching native image data');
   // The size, not the bytes: a photo is megabytes, and the host stores its log lines.
   engineLogger.d(`data: ${result instanceof Uint8Array ? `${result.length} bytes` : String(result)}`);
-  if (result instanceof Uint8Array && result.length > 0) picture.showBytes(result);
+  if (result instanceof Uint8Array && result.length > 0) {
+    picture.showBytes(result);
+    clearPhotoError(viewModel);
+  }
+}
+
+/** A photo that went up answers the last one that did not: its error line goes; any other stays. */
+function clearPhotoError(viewModel: ScreenViewModel): void {
+  if (viewModel.isDisposed || viewModel.state !== 'error') return;
+  const photoErrors = Object.values(UPLOAD_ERRORS).map((key) => viewModel.localizedStringFor(key));
+  if (photoErrors.includes(viewModel.errorText ?? null)) viewModel.setIdle();
 }
 
 /**
@@ -92,8 +102,8 @@ export function ProfilePhotoWidget({ data }: { data: KivWidgetData }) {
   useEffect(() => {
     const listener = () => resolvePhoto(picture, bindingModel, data);
     bindingModel.addListener(listener);
-    // A screen that starts with a photo shows it, not only after the data's next change.
-    if (bindingModel.getValue(PHOTO_PATH, 'string') !== '') listener();
+    // The screen opens with its photo, or the default one, not with an empty box until the data changes.
+    listener();
     return () => bindingModel.removeListener(listener);
   }, [picture, bindingModel, data]);
 
