@@ -183,7 +183,7 @@ function SocialTile({ provider, viewModel, hideTitle }: TileProps) {
       <button
         type="button"
         class="kiv-social-tile-button"
-        aria-label={KivSocialProviderEx.name(provider)}
+        aria-label={`Sign in with ${providerTitle(provider)}`}
         style={{ background: argbToCss(fill), color: argbToCss(ink) }}
         onClick={() => signIn(viewModel, provider)}
       >

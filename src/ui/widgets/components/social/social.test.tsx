@@ -24,7 +24,14 @@ const grid = (count: number, extra: JsonMap = {}): JsonMap => ({
 
 const signInHost = () => new ScriptedHost({ 'api:socialLogin': silence });
 const tiles = () => [...document.querySelectorAll<HTMLElement>('.kiv-social-tile-button')];
-const tileNames = () => tiles().map((tile) => tile.getAttribute('aria-label'));
+/** The providers the tiles sign in with, from the names a screen reader reads. */
+const tileNames = () =>
+  tiles().map((tile) =>
+    tile
+      .getAttribute('aria-label')
+      ?.replace(/^Sign in with /, '')
+      .toLowerCase(),
+  );
 const dots = () => [...document.querySelectorAll<HTMLElement>('.kiv-page-dot > span')];
 const errorLines = (host: ScriptedHost) =>
   host.logLines.filter((line) => line.level === 'error').map((line) => line.message);
@@ -68,7 +75,7 @@ describe.each(LOOKS)('the social login grid in the %s look', (look) => {
   it('signs in with the tapped provider by its name', async () => {
     const host = signInHost();
     renderInScreen(grid(4, { providers: ['googleplus', 'apple', 'line', 'amazon'] }), { look, host });
-    await userEvent.click(view.getByRole('button', { name: 'google' }));
+    await userEvent.click(view.getByRole('button', { name: 'Sign in with Google' }));
     expect(host.callsOf('api', 'socialLogin').map((call) => call.args)).toEqual([{ provider: 'google' }]);
   });
 
