@@ -212,6 +212,17 @@ const STATES: Array<[string, (platform: Platform) => Promise<Page>]> = [
     },
   ]),
   [
+    "the playground's profile screen after a photo too large to upload",
+    async (platform) => {
+      const page = await start(playgroundAt('profile'), platform, {
+        'data:pick_image': reply.error('413004', 'Image too large'),
+      });
+      await page.getByRole('button', { name: 'Change profile photo' }).click();
+      await page.getByText('Image exceeded file-size limits').waitFor();
+      return page;
+    },
+  ],
+  [
     'the render-error page',
     async (platform) => {
       const page = await start(ROUTE_TO_NOWHERE, platform);

@@ -6,6 +6,7 @@ import { Accounts, IndexedDbAccountStore } from './accounts';
 import { AccountsPanel } from './accounts_panel';
 import { AnswerSwitches } from './answers';
 import { createDemoHost, DEMO_SCHEMA, passwordPaths } from './demo_host';
+import { pickFile } from './demo_pictures';
 import { createEditor, type MarkupEditor } from './editor';
 import forgotFlow from './flows/forgot.json';
 import loginFlow from './flows/login.json';
@@ -137,7 +138,13 @@ export function App({ initialText }: { initialText: string }) {
       makeHost: (markup: ChannelMap, hooks: { onClose(how: string): void; onLink(url: string): void }) =>
         traffic.wrap(
           name,
-          createDemoHost({ markup, onClose: hooks.onClose, onLink: hooks.onLink, accounts }),
+          createDemoHost({
+            markup,
+            onClose: hooks.onClose,
+            onLink: hooks.onLink,
+            accounts,
+            pickPhoto: pickFile,
+          }),
         ),
       onStatus: (status: string) =>
         setStatuses((all) => ({ ...all, [name]: { closed: all[name]?.closed ?? false, status } })),

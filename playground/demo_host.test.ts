@@ -3,6 +3,7 @@ import {
   API_CHANNEL,
   type ChannelMap,
   type ChannelValue,
+  DATA_CHANNEL,
   EVENTS_CHANNEL,
   IGNITION_CHANNEL,
   type InProcessHost,
@@ -24,6 +25,7 @@ import {
   forLog,
   PENDING_EMAIL,
 } from './demo_host';
+import { DEFAULT_AVATAR, MAX_PHOTO_BYTES, SAMPLE_PHOTO } from './demo_pictures';
 
 let host: InProcessHost;
 let store: MemoryAccountStore;
@@ -175,6 +177,76 @@ it('acknowledges the reset request with the address the link went to', async () 
 
 it('fails an API it does not know, so the screen shows why', async () => {
   expect(await failureCode(host.invoke(API_CHANNEL, 'deleteEverything', {}))).toBe(String(ERROR_UNKNOWN_API));
+});
+
+describe('social sign-in', () => {
+  it('signs in an account of the provider and opens the profile screen with it', async () => {
+    const answer = await host.invoke(API_CHANNEL, 'socialLogin', { provider: 'google' });
+    const profile = { firstName: 'Alex (Google)', email: 'alex.google@example.com' };
+    expect(answer).toMatchObject({ statusCode: 200, data: { profile } });
+    expect(await host.invoke(SCREEN_CHANNEL, 'action', { actionId: 'profile', screenId: 'profile' })).toEqual(
+      {
+        expressions: {},
+        data: { profile: { ...profile, photoURL: '' } },
+      },
+    );
+  });
+
+  it('refuses a sign-in without a provider', async () => {
+    expect(await failureCode(host.invoke(API_CHANNEL, 'socialLogin', {}))).toBe(String(ERROR_VALIDATION));
+  });
+});
+
+describe('the profile screen', () => {
+  const pickWith = (picked: Uint8Array | null) => {
+    const pickPhoto = vi.fn(async () => picked);
+    return {
+      pickPhoto,
+      host: createDemoHost({ latencyMs: 0, pickPhoto, accounts: new Accounts(store, 1000) }),
+    };
+  };
+
+  it('serves the default avatar by name, and fails a picture it does not have', async () => {
+    expect(await host.invoke(DATA_CHANNEL, 'image_resource', { url: 'avatar' })).toEqual(DEFAULT_AVATAR);
+    await expect(host.invoke(DATA_CHANNEL, 'image_resource', { url: 'logo' })).rejects.toMatchObject({
+      code: '404',
+    });
+  });
+
+  it("uploads the picked photo and makes it the account's photo", async () => {
+    const { host, pickPhoto } = pickWith(SAMPLE_PHOTO);
+    await host.invoke(API_CHANNEL, 'socialLogin', { provider: 'apple' });
+    expect(await host.invoke(DATA_CHANNEL, 'pick_image', { text: 'profile-photo' })).toEqual(SAMPLE_PHOTO);
+    expect(pickPhoto).toHaveBeenCalledWith('profile-photo');
+    const opened = await host.invoke(SCREEN_CHANNEL, 'action', { actionId: 'profile', screenId: 'profile' });
+    expect(opened).toMatchObject({ data: { profile: { photoURL: 'uploads/1' } } });
+    expect(await host.invoke(DATA_CHANNEL, 'image_resource', { url: 'uploads/1' })).toEqual(SAMPLE_PHOTO);
+  });
+
+  it.each([
+    ['a photo over 1 MB', new Uint8Array(MAX_PHOTO_BYTES + 1).fill(0x3c), '413004'],
+    ['a file that is not a picture', new TextEncoder().encode('%PDF-1.7'), '500'],
+  ])('refuses %s with the code the photo shows', async (_, picked, code) => {
+    const { host } = pickWith(picked);
+    await expect(host.invoke(DATA_CHANNEL, 'pick_image', {})).rejects.toMatchObject({ code });
+  });
+
+  it('answers nothing when the user cancels the pick', async () => {
+    expect(await pickWith(null).host.invoke(DATA_CHANNEL, 'pick_image', {})).toBeNull();
+  });
+
+  it('saves the first name of the account signed in', async () => {
+    await submitOn('register', {
+      profile: { firstName: 'Ann', email: 'ann@example.com' },
+      password: 'S3cret!pw',
+    });
+    const answer = await submitOn('profile', { profile: { firstName: ' Anna ', email: 'ann@example.com' } });
+    expect(answer).toMatchObject({ data: { profile: { firstName: 'Anna', email: 'ann@example.com' } } });
+    expect((await store.get('ann@example.com'))?.firstName).toBe('Anna');
+    expect(await failureCode(submitOn('profile', { profile: { firstName: ' ' } }))).toBe(
+      String(ERROR_VALIDATION),
+    );
+  });
 });
 
 describe('show-if expressions', () => {

@@ -16,7 +16,8 @@ import {
   PlatformException,
   SCREEN_CHANNEL,
 } from '../src/index';
-import { Accounts, MemoryAccountStore } from './accounts';
+import { Accounts, MemoryAccountStore, normalEmail } from './accounts';
+import { DEFAULT_AVATAR, isPicture, MAX_PHOTO_BYTES, SAMPLE_PHOTO } from './demo_pictures';
 import loginFlow from './flows/login.json';
 
 /** The account every back end of the demo starts with. */
@@ -198,7 +199,23 @@ export interface DemoHostOptions {
   latencyMs?: number;
   /** The back end's accounts; a fresh one in memory by default. The demo account is added when missing. */
   accounts?: Accounts;
+  /**
+   * The device's photo picker, given the profile photo's text key: the chosen file's bytes, or null
+   * when the user cancels. By default a sample photo is "picked" at once.
+   */
+  pickPhoto?: (textKey: string | null) => Promise<Uint8Array | null>;
 }
+
+/** The profile of the account signed in on this device, as the profile screen shows it. */
+interface SignedIn {
+  email: string;
+  firstName: string | null;
+  /** The resource name of the account's photo; empty while it has none. */
+  photoURL: string;
+}
+
+/** Display title of a provider name: "google" → "Google". */
+const titleOf = (provider: string) => provider.charAt(0).toUpperCase() + provider.slice(1);
 
 export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
   const markup = options.markup ?? (loginFlow as unknown as ChannelMap);
@@ -220,6 +237,33 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
   let awaitingVerification = '';
   const typed = new Map<string, string>();
   const dataLeftOn = new Map<string, ChannelMap>();
+  let signedIn: SignedIn | undefined;
+  // The pictures the host serves by name ("image_resource"): the default avatar and every upload.
+  const pictures = new Map<string, Uint8Array>([['avatar', DEFAULT_AVATAR]]);
+  let uploads = 0;
+
+  const signIn = (email: string, firstName: string | null): ChannelMap => {
+    signedIn = { email, firstName, photoURL: '' };
+    return { profile: { firstName, email } };
+  };
+
+  /** "pick_image": the user picks a photo, which the back end takes (at most 1 MB, a picture). */
+  async function pickAndUpload(textKey: string | null): Promise<ChannelValue> {
+    const bytes = await (options.pickPhoto ?? (async () => SAMPLE_PHOTO))(textKey);
+    if (bytes === null) return null;
+    await pause();
+    if (bytes.length > MAX_PHOTO_BYTES) {
+      throw new PlatformException(
+        '413004',
+        `The photo has ${bytes.length} bytes; at most ${MAX_PHOTO_BYTES} are taken`,
+      );
+    }
+    if (!isPicture(bytes)) throw new PlatformException('500', 'The upload failed: the file is not a picture');
+    const name = `uploads/${++uploads}`;
+    pictures.set(name, bytes);
+    if (signedIn !== undefined) signedIn.photoURL = name;
+    return bytes;
+  }
 
   /** The "submit" API: what each screen's form means to the back end. */
   async function submit(screen: string, data: ChannelValue | undefined): Promise<ChannelMap> {
@@ -239,7 +283,7 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
         return {
           statusCode: 200,
           callId: 'demo-login',
-          data: { profile: { firstName: account?.firstName ?? null, email: account?.email ?? email } },
+          data: signIn(account?.email ?? email, account?.firstName ?? null),
         };
       }
       case 'forgot':
@@ -270,8 +314,19 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
         return {
           statusCode: 200,
           callId: 'demo-register',
-          data: { profile: { firstName: typeof firstName === 'string' ? firstName : null, email } },
+          data: signIn(email, typeof firstName === 'string' ? firstName : null),
         };
+      }
+      case 'profile': {
+        const firstName = valueAt(data, 'profile.firstName');
+        if (typeof firstName !== 'string' || firstName.trim() === '') {
+          throw apiError(ERROR_VALIDATION, 'A first name is required');
+        }
+        if (signedIn === undefined) throw apiError(ERROR_INVALID_LOGIN, 'Nobody is signed in', 403);
+        signedIn.firstName = firstName.trim();
+        const account = await (await backEnd()).store.get(normalEmail(signedIn.email));
+        if (account !== undefined) await accounts.store.put({ ...account, firstName: signedIn.firstName });
+        return { statusCode: 200, callId: 'demo-profile', data: { profile: { ...signedIn } } };
       }
       default:
         // The welcome screen's "Done" is acknowledged.
@@ -335,6 +390,10 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
           if (field(args, 'actionId') === 'verifyEmail') {
             answer.data = { profile: { email: awaitingVerification } };
           }
+          // The profile screen starts with the signed-in account's profile and photo.
+          if (field(args, 'actionId') === 'profile' && signedIn !== undefined) {
+            answer.data = { profile: { ...signedIn } };
+          }
           return answer;
         }
         case 'eval': {
@@ -361,7 +420,15 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
       console.info(`[demo host] api ${method} ${logText(args)}`);
       await pause();
       if (method === 'submit') return submit(submittingScreen, args);
-      if (method === 'socialLogin') throw apiError(ERROR_UNKNOWN_API, 'Social login is not part of the demo');
+      if (method === 'socialLogin') {
+        // A real host runs the provider's own sign-in here; the demo signs in a made-up account of it.
+        const provider = field(args, 'provider');
+        if (typeof provider !== 'string' || provider === '') {
+          throw apiError(ERROR_VALIDATION, 'A social sign-in needs a provider');
+        }
+        const data = signIn(`alex.${provider.toLowerCase()}@example.com`, `Alex (${titleOf(provider)})`);
+        return { statusCode: 200, callId: `demo-${provider}`, data };
+      }
       return buttonApi(method);
     },
 
@@ -373,10 +440,20 @@ export function createDemoHost(options: DemoHostOptions = {}): InProcessHost {
       return null;
     },
 
-    [DATA_CHANNEL]: (method) => {
-      console.info(`[demo host] data ${method}`);
-      // No photo library and no image resources in the playground.
-      return method === 'pick_image' || method === 'image_resource' ? null : NOT_IMPLEMENTED;
+    [DATA_CHANNEL]: async (method, args) => {
+      console.info(`[demo host] data ${method} ${logText(args)}`);
+      if (method === 'image_resource') {
+        const url = field(args, 'url');
+        const picture = typeof url === 'string' ? pictures.get(url) : undefined;
+        if (picture === undefined)
+          throw new PlatformException('404', `The demo host has no picture ${logText(url)}`);
+        return picture;
+      }
+      if (method === 'pick_image') {
+        const text = field(args, 'text');
+        return pickAndUpload(typeof text === 'string' ? text : null);
+      }
+      return NOT_IMPLEMENTED;
     },
 
     [EVENTS_CHANNEL]: (method, args) => {

@@ -84,6 +84,9 @@ export const OFFERED_ERRORS: readonly { code: string; message: string }[] = [
   { code: '206002', message: 'Account pending e-mail verification' },
   { code: '403043', message: 'Login identifier exists' },
   { code: '400009', message: 'Validation error' },
+  // What "pick_image" fails with: the upload failed, the photo is too large.
+  { code: '500', message: 'Upload failed' },
+  { code: '413004', message: 'Image exceeded file-size limits' },
 ];
 
 type Listener = () => void;

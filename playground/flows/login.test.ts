@@ -60,6 +60,8 @@ describe('the sample flow', () => {
       used.add((screen.appBar as Node).textKey as string);
       for (const { node } of components(screen.children)) {
         for (const key of ['textKey', 'placeholder', 'confirmPasswordPlaceholder'] as const) {
+          // A profile photo's "textKey" goes to the host's picker as it is; the photo shows no text.
+          if (key === 'textKey' && node.type === 'profilePhoto') continue;
           if (typeof node[key] === 'string') used.add(node[key]);
         }
         for (const option of (node.options ?? []) as Node[]) used.add(option.textKey as string);
