@@ -111,6 +111,24 @@ describe.each(LOOKS)('a choice whose path the routing data holds, in the %s look
   );
 });
 
+describe.each(LOOKS)('a required checkbox ticked by the routing data, in the %s look', (look) => {
+  it('fails validation once the user unticks it, and sends nothing', async () => {
+    const host = submitHost();
+    const routingData = { preferences: { terms: true } };
+    const { viewModel, bindingModel } = renderInScreen(
+      { type: 'checkbox', bind: 'preferences.terms', textKey: 'terms', validations: REQUIRED },
+      { look, host, markup: { i18n: { _default: TEXTS } }, routingData },
+    );
+    expect(toggle(look)).toBeChecked();
+
+    await userEvent.click(toggle(look));
+    await waitFor(() => expect(toggle(look)).not.toBeChecked());
+    await viewModel.submitScreenForm(bindingModel.savedBindingData);
+    await waitFor(() => expect(screen.getByText('Required')).toBeTruthy());
+    expect(host.callsOf('api', 'submit')).toEqual([]);
+  });
+});
+
 interface ArrayCase {
   name: string;
   node: JsonMap;

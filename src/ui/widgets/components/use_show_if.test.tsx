@@ -162,3 +162,87 @@ describe.each(LOOKS)('show-if inside containers in the %s look', (look) => {
     });
   });
 });
+
+/**
+ * A profile screen that asks only for what is missing, its fields inside a card and a row: the first
+ * name (required) and a zip code (required, once a city is given) sit in containers, beside a city.
+ */
+const ONLY_EMPTY: JsonMap = {
+  routing: { initial: 'profile' },
+  i18n: { _default: { first: 'First name', city: 'City', zip: 'Zip code', save: 'Save', req: 'Required' } },
+  screens: {
+    profile: {
+      action: 'profile',
+      showOnlyFields: 'empty',
+      children: [
+        {
+          type: 'container',
+          children: [
+            { type: 'textInput', bind: 'profile.firstName', textKey: 'first', validations: REQUIRED },
+            {
+              type: 'container',
+              stack: 'horizontal',
+              children: [
+                { type: 'textInput', bind: 'profile.city', textKey: 'city' },
+                {
+                  type: 'textInput',
+                  bind: 'profile.zip',
+                  textKey: 'zip',
+                  showIf: 'profile.city != null',
+                  validations: { required: { enabled: true, errorKey: 'req' } },
+                },
+              ],
+            },
+          ],
+        },
+        { type: 'submit', textKey: 'save' },
+      ],
+    },
+  },
+};
+
+/** The host's verdict on expressions of the form "a.b == null && c.d != null". */
+function nullChecks(expression: string, data: Record<string, unknown>): string {
+  const holds = expression.split(' && ').every((term) => {
+    const [path = '', op] = term.split(' ');
+    const found = path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown>)?.[key], data);
+    return op === '==' ? found == null : found != null;
+  });
+  return String(holds);
+}
+
+describe.each(LOOKS)('"showOnlyFields" "empty" in the %s look', (look) => {
+  it('keys and hides every bound component that has a value, inside containers too, and leaves it out of the form', async () => {
+    const known = { profile: { firstName: 'Ada' } };
+    const host = new ScriptedHost({
+      'events:*': value({ data: {} }),
+      'screen:*': value(null),
+      'ignition:*': value(null),
+      'api:submit': value({ statusCode: 200 }),
+      'screen:action': (args) => {
+        const expressions = (args as ChannelMap).expressions as Record<string, string>;
+        const results: Record<string, string> = {};
+        for (const [key, expression] of Object.entries(expressions))
+          results[key] = nullChecks(expression, known);
+        return value({ data: known, expressions: results });
+      },
+    });
+    renderFlow(ONLY_EMPTY, { look, host });
+    await waitFor(() => expect(host.callsOf('screen', 'action')).toHaveLength(1));
+    await waitFor(() => expect(field('First name')).toBeNull());
+
+    expect(host.callsOf('screen', 'action')[0]!.args).toMatchObject({
+      expressions: {
+        '0.0': 'profile.firstName == null',
+        '0.1.0': 'profile.city == null',
+        '0.1.1': 'profile.city != null && profile.zip == null',
+      },
+    });
+    // The first name is known and the zip code not yet asked for: hidden, neither blocks the form.
+    expect(field('City')).not.toBeNull();
+    expect(field('Zip code')).toBeNull();
+    await userEvent.click(view.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(host.callsOf('api', 'submit')).toHaveLength(1));
+    expect(view.queryByText('Required')).toBeNull();
+  });
+});
