@@ -757,20 +757,25 @@ describe('linkifyLinkOrRoute', () => {
     ]);
   });
 
-  it('moves to a screen id, prepared with an empty mapping', async () => {
+  it("moves to a screen id, prepared with the screen's show-if mapping as a move by an outcome is", async () => {
     const { host, model, moves } = setup({
-      'screen:action': value({ data: { a: 1 }, expressions: { '0': 'true' } }),
+      'screen:action': value({ data: { a: 1 }, expressions: { '1': 'true' } }),
     });
-    await model.linkifyLinkOrRoute('verify');
+    await model.linkifyLinkOrRoute('welcome');
     expect(host.callsOf('screen', 'action')[0]?.args).toEqual({
-      actionId: 'verifyEmail',
-      screenId: 'verify',
-      expressions: {},
+      actionId: 'welcome',
+      screenId: 'welcome',
+      expressions: WELCOME_MAPPING,
     });
     expect(moves.map(move)).toEqual([
-      { route: 'verify', data: { a: 1 }, expressions: { '0': 'true' }, screenShowIfMapping: undefined },
+      {
+        route: 'welcome',
+        data: { a: 1 },
+        expressions: { '1': 'true' },
+        screenShowIfMapping: WELCOME_MAPPING,
+      },
     ]);
-    expect(debugLines(host)).toContain('Route link validated : verify');
+    expect(debugLines(host)).toContain('Route link validated : welcome');
   });
 
   it.each(['_cancel', '_dismiss', 'link-account'])('moves to %s without asking the host', async (route) => {

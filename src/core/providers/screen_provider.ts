@@ -356,23 +356,29 @@ export class ScreenViewModel extends ChangeNotifier {
     const screens = this._config.markup?.screens;
     const next = ownValue(ownValue(screens, this.id)?.routing, outcome);
     if (next === undefined || next === null || next === '') return {};
-    const screen = ownValue(screens, next);
-    const action = screen?.action;
-    if (screen === undefined || action === null || action === undefined || action === '') return {};
-    if (screen.id === null || screen.id === undefined) screen.id = next;
-    const mapping = this.mapScreenExpressions(screen);
-    this._log(`initiateNextAction: for next screen id = ${next} and action = ${action}`);
-    const answer: DataMap = await this.attachScreenAction(action, next, mapping);
-    mergeInto(answer, { screenShowIfMapping: mapping });
-    return answer;
+    return this._prepareScreen(next);
   }
 
-  /** Prepares a screen reached by a link; no show-if mapping is made for it. */
-  async initiateNextLinkAction(screenId: string): Promise<ChannelMap> {
-    const action = ownValue(this._config.markup?.screens, screenId)?.action;
-    if (action === null || action === undefined || action === '') return {};
-    this._log(`initiateNextAction: for next screen id = ${screenId} and action = ${action}`);
-    return this.attachScreenAction(action, screenId, {});
+  /**
+   * Prepares a screen reached by a link as a screen reached by an outcome: its show-ifs are keyed and
+   * sent, and the mapping goes with the move. Without them the host could not answer for them, and
+   * every component with a show-if would stay hidden on that screen for good.
+   */
+  initiateNextLinkAction(screenId: string): Promise<DataMap> {
+    return this._prepareScreen(screenId);
+  }
+
+  /** The host's "action" answer for the screen `id`, with its show-if mapping; {} without an action. */
+  private async _prepareScreen(id: string): Promise<DataMap> {
+    const screen = ownValue(this._config.markup?.screens, id);
+    const action = screen?.action;
+    if (screen === undefined || action === null || action === undefined || action === '') return {};
+    if (screen.id === null || screen.id === undefined) screen.id = id;
+    const mapping = this.mapScreenExpressions(screen);
+    this._log(`initiateNextAction: for next screen id = ${id} and action = ${action}`);
+    const answer: DataMap = await this.attachScreenAction(action, id, mapping);
+    mergeInto(answer, { screenShowIfMapping: mapping });
+    return answer;
   }
 
   /** The host's "action" answer for a screen; errors and silence arrive as an empty map. */
@@ -428,6 +434,7 @@ export class ScreenViewModel extends ChangeNotifier {
             link,
             mapOrEmpty(ownValue(answer, 'data')),
             mapOrEmpty(ownValue(answer, 'expressions')),
+            textMapOf(ownValue(answer, 'screenShowIfMapping')),
           ),
         );
       });

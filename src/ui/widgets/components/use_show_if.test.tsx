@@ -246,3 +246,45 @@ describe.each(LOOKS)('"showOnlyFields" "empty" in the %s look', (look) => {
     expect(view.queryByText('Required')).toBeNull();
   });
 });
+
+/** A screen that links to the next one, which has a show-if label inside a card and one at the top. */
+const LINKED: JsonMap = {
+  routing: { initial: 'start' },
+  i18n: { _default: { next: '[Go on](next)', card: 'In the card', top: 'On top' } },
+  screens: {
+    start: { action: 'start', children: [{ type: 'label', textKey: 'next' }] },
+    next: {
+      action: 'next',
+      children: [
+        { type: 'label', textKey: 'top', showIf: WANTS_NICK },
+        { type: 'container', children: [{ type: 'label', textKey: 'card', showIf: HAS_FIRST_NAME }] },
+      ],
+    },
+  },
+};
+
+describe('a screen reached by a route link', () => {
+  it('sends its show-ifs with "action" and shows what the host answers true', async () => {
+    const host = new ScriptedHost({
+      'events:*': value({ data: {} }),
+      'screen:*': value(null),
+      'ignition:*': value(null),
+      'screen:action': (args) => {
+        const expressions = (args as ChannelMap).expressions as Record<string, string>;
+        const results: Record<string, string> = {};
+        for (const key of Object.keys(expressions)) results[key] = 'true';
+        return value({ expressions: results });
+      },
+    });
+    renderFlow(LINKED, { host });
+    await userEvent.click(await view.findByRole('link', { name: 'Go on' }));
+
+    await waitFor(() => expect(view.getByText('In the card')).toBeTruthy());
+    expect(view.getByText('On top')).toBeTruthy();
+    expect(host.callsOf('screen', 'action')[1]!.args).toEqual({
+      actionId: 'next',
+      screenId: 'next',
+      expressions: { '0': WANTS_NICK, '1.0': HAS_FIRST_NAME },
+    });
+  });
+});
