@@ -19,11 +19,16 @@ export type CountryMap = Map<string, CountryCodePick>;
 let packaged: readonly CountryCodePick[] | null = null;
 
 /**
- * The countries of the packaged list, read once per engine run. Throws when the asset is no list;
- * entries without a name, a two-letter upper-case code or a "+digits" dial code are left out, logged.
+ * The countries of a country list text (the packaged one, read once per engine run, by default).
+ * Throws when the text is no list; entries without a name, a two-letter upper-case code or a
+ * "+digits" dial code are left out, logged.
  */
-export function packagedCountries(text: string = countriesText): readonly CountryCodePick[] {
-  if (packaged !== null && text === countriesText) return packaged;
+export function packagedCountries(text?: string): readonly CountryCodePick[] {
+  if (text === undefined) {
+    // The asset's text is named once only: a bundler may copy a constant text into each place using it.
+    packaged ??= packagedCountries(countriesText);
+    return packaged;
+  }
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError(`${COUNTRY_ASSET} is not a list`);
   const countries: CountryCodePick[] = [];
@@ -44,7 +49,6 @@ export function packagedCountries(text: string = countriesText): readonly Countr
     }
     countries.push(new CountryCodePick(name, code, dialCode));
   }
-  if (text === countriesText) packaged = countries;
   return countries;
 }
 
@@ -128,7 +132,7 @@ export function loadCountryList(
   config: Countries | null,
   platform: Platform | null,
   localization: LocalizationMixin,
-  text: string = countriesText,
+  text?: string,
 ): CountryList {
   const map: CountryMap = new Map();
   for (const country of packagedCountries(text)) map.set(country.code, country);
