@@ -8,9 +8,13 @@ import { WheelPicker } from './wheel_picker';
 
 injectStyles('date_wheel', css);
 
-const MONTHS = Array.from({ length: 12 }, (_, month) =>
-  new Date(2000, month, 1).toLocaleDateString('en-US', { month: 'long' }),
-);
+// Made on first use: the first date formatting of a page sets up its locale data, some 20 ms that
+// every page would otherwise pay while the engine starts, date picker or not.
+let months: string[] | undefined;
+const monthNames = (): string[] =>
+  (months ??= Array.from({ length: 12 }, (_, month) =>
+    new Date(2000, month, 1).toLocaleDateString('en-US', { month: 'long' }),
+  ));
 
 export interface DateWheelSheetProps {
   initial: Date;
@@ -64,7 +68,7 @@ export function DateWheelSheet(props: DateWheelSheetProps): JSX.Element {
           <WheelPicker
             {...wheel}
             label="Month"
-            items={MONTHS}
+            items={monthNames()}
             selectedIndex={month}
             onChange={(m) => set('m', m)}
           />
