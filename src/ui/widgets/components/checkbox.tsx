@@ -26,7 +26,7 @@ import { Switch } from '../../toolkit/switch';
 import type { ScreenScope } from '../screen_scope';
 import css from './checkbox.css?inline';
 import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
-import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import { KivCustomSizeWidget, semantics } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
 import { useChoiceValidation } from './use_choice_validation';
 import { useShowIf } from './use_show_if';
@@ -156,7 +156,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
         <KivCustomSizeWidget data={data}>
           <div class="kiv-checkbox-widget-column">
             <div class="kiv-checkbox-widget-row">
-              <SemanticsWrapperWidget accessibility={data.accessibility}>{control}</SemanticsWrapperWidget>
+              {semantics(data.accessibility, control)}
               <label for={inputId} class="kiv-checkbox-widget-caption">
                 <Caption data={data} mixins={mixins} scope={scope} disabledColor={disabledColor} />
               </label>

@@ -175,6 +175,16 @@ export interface SemanticsWrapperWidgetProps {
 }
 
 /**
+ * `children` under the accessibility node's group, or the children alone when there is none: most
+ * components have none, and a wrapper component that only passes its children on still costs a
+ * component, its hooks and its virtual nodes per field.
+ */
+export function semantics(accessibility: Accessibility | null | undefined, children: ComponentChildren) {
+  if (accessibility == null) return children;
+  return <SemanticsWrapperWidget accessibility={accessibility}>{children}</SemanticsWrapperWidget>;
+}
+
+/**
  * Attaches the markup's accessibility label and hint to a component: the wrapper is a named group
  * whose description is the hint (an empty text counts as none). It takes no box of its own, so the
  * layout is the child's.

@@ -32,7 +32,7 @@ import {
   optionIndexOfBound,
   readChoiceText,
 } from './choices';
-import { SemanticsWrapperWidget } from './container';
+import { semantics } from './container';
 import css from './dropdown.css?inline';
 import { materialBorders } from './material_borders';
 import { useChoiceValidation } from './use_choice_validation';
@@ -231,20 +231,19 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
   const { style } = controller.mixins;
   const visible = controller.mixins.decoration.isVisible(viewModel, data);
   controller.saveShownChoice(bindingModel, look, visible);
-  return (
-    <SemanticsWrapperWidget accessibility={data.accessibility}>
-      {visible && (
-        <div
-          class="kiv-dropdown-widget"
-          style={{
-            opacity: ownOpacityToCss(style.getStyle('opacity', data)),
-            padding: ownInsetsToCss(style.getStyle('margin', data)),
-          }}
-        >
-          <DropdownView controller={controller} scope={scope} look={look} onRebuild={rebuild} />
-        </div>
-      )}
-    </SemanticsWrapperWidget>
+  return semantics(
+    data.accessibility,
+    visible && (
+      <div
+        class="kiv-dropdown-widget"
+        style={{
+          opacity: ownOpacityToCss(style.getStyle('opacity', data)),
+          padding: ownInsetsToCss(style.getStyle('margin', data)),
+        }}
+      >
+        <DropdownView controller={controller} scope={scope} look={look} onRebuild={rebuild} />
+      </div>
+    ),
   );
 }
 

@@ -17,7 +17,7 @@ import { unawaited } from '../../../core/utils/timeout';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { injectStyles } from '../../toolkit/styles';
 import { useScreenScope } from '../screen_scope';
-import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import { KivCustomSizeWidget, semantics } from './container';
 import css from './label.css?inline';
 import { useShowIf } from './use_show_if';
 
@@ -183,11 +183,7 @@ export function LabelWidget({ data }: { data: KivWidgetData }) {
   const { scope } = useShowIf(data, mixins.visibility);
 
   const visible = mixins.decoration.isVisible(scope.viewModel, data);
-  return (
-    <SemanticsWrapperWidget accessibility={data.accessibility}>
-      {visible && <LabelView data={data} mixins={mixins} />}
-    </SemanticsWrapperWidget>
-  );
+  return semantics(data.accessibility, visible && <LabelView data={data} mixins={mixins} />);
 }
 
 function LabelView({ data, mixins }: { data: KivWidgetData; mixins: LabelMixins }) {

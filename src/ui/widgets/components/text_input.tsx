@@ -35,7 +35,7 @@ import {
   type TextFieldType,
 } from '../../toolkit/text_field';
 import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
-import { KivCustomSizeWidget, SemanticsWrapperWidget } from './container';
+import { KivCustomSizeWidget, semantics } from './container';
 import { materialBorders } from './material_borders';
 import css from './text_input.css?inline';
 
@@ -623,11 +623,10 @@ function InputField({ state, which, look, class: className }: InputFieldProps) {
   );
   if (which === 'confirm') field = <KivCustomSizeWidget data={data}>{field}</KivCustomSizeWidget>;
   const margin = state.style.getStyle('margin', data);
-  return (
-    <SemanticsWrapperWidget accessibility={data.accessibility}>
-      <div class={className} data-field={which} style={{ padding: ownInsetsToCss(margin) }}>
-        {field}
-      </div>
-    </SemanticsWrapperWidget>
+  return semantics(
+    data.accessibility,
+    <div class={className} data-field={which} style={{ padding: ownInsetsToCss(margin) }}>
+      {field}
+    </div>,
   );
 }
