@@ -6,6 +6,7 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
+    setupFiles: ['e2e/support/setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
   },

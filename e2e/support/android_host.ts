@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { watchBrowser } from './page_faults';
 
 export const BUNDLE_PATH = resolve(import.meta.dirname, '../../dist/web/index.html');
 
@@ -41,10 +42,11 @@ export type WireMessage = WireCall | WireListen;
 /** How a reply reaches the engine: evaluated script, or a message event of the injected object. */
 export type Delivery = 'receive' | 'webMessage';
 
+/** Chromium for the tests; every page it opens is watched for faults (e2e/support/page_faults.ts). */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-  return chromium.launch({ executablePath, args: chromiumArgs() });
+  return watchBrowser(await chromium.launch({ executablePath, args: chromiumArgs() }));
 }
 
 /** The fake object, as `addWebMessageListener` injects it: postMessage plus "message" events. */
