@@ -2,7 +2,7 @@
 // file://, every message over the Android bridge, each request answered as it arrives.
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { FakeAndroidHost, IGNITION, useChromium, type WireCall } from './support/android_host';
+import { FakeAndroidHost, IGNITION, startFlow, useChromium, type WireCall } from './support/android_host';
 
 const SCREEN = 'orvel_kiv_engine/method/screen';
 const EVENTS = 'orvel_kiv_engine/method/events';
@@ -154,5 +154,40 @@ describe.each([
     await host.page.getByRole('button', { name: 'Back' }).click();
     await step(SCREEN, '_cancel');
     expect(host.calls().filter((c) => c.method === 'ready_for_display')).toHaveLength(1);
+  });
+});
+
+/** A screen whose label stands `levels` components deep, in containers of alternating stacks. */
+function nestedScreen(levels: number) {
+  let node: Record<string, unknown> = label('deepest');
+  for (let i = 1; i < levels; i++) {
+    node = { type: 'container', stack: i % 2 === 0 ? 'horizontal' : 'vertical', children: [node] };
+  }
+  return {
+    platformAware: true,
+    routing: { initial: 'deep' },
+    screens: { deep: { appBar: { textKey: 'deep-title' }, children: [node] } },
+    i18n: { _default: { 'deep-title': 'Deep', deepest: 'At the bottom' } },
+  };
+}
+
+describe.each(['android', 'ios'] as const)('markup nested to the limits on %s', (platform) => {
+  it('draws a screen of components nested 200 deep down to its last label', async () => {
+    host = await startFlow(browser, nestedScreen(200), platform);
+    await expect.poll(title).toBe('Deep');
+    await host.page.getByText('At the bottom').waitFor();
+    expect(await host.page.locator('.kiv-container--nested').count()).toBe(199);
+  });
+
+  it('refuses one nested a level deeper at start-up, naming the place, and shows the stand-by screen', async () => {
+    host = await startFlow(browser, nestedScreen(201), platform);
+    const errors = host.logLines().filter((line) => line.level === 'error');
+    expect(errors.map((line) => line.message)).toEqual([
+      expect.stringMatching(
+        /^Engine initialization failed: the markup does not parse: "children"\[0\]: expected a component at most 200 levels deep, found one nested deeper \(in screens\.deep\.children\[0\]\./,
+      ),
+      'No markup available: showing the stand-by screen',
+    ]);
+    expect(await host.page.getByText('At the bottom').count()).toBe(0);
   });
 });
