@@ -77,7 +77,8 @@ export function CountryPickerDialogWidget(props: CountryPickerDialogProps): JSX.
         {field}
         <WheelPicker
           label={COUNTRIES_LABEL}
-          items={filteredCountries.map((country) => `${country.name} ${country.dialCode}`)}
+          // The dial code kept left to right inside a right-to-left name ("+1", not "1+").
+          items={filteredCountries.map((country) => `${country.name} \u2066${country.dialCode}\u2069`)}
           selectedIndex={Math.max(index, 0)}
           magnification={WHEEL_MAGNIFICATION}
           squeeze={WHEEL_SQUEEZE}
@@ -115,7 +116,9 @@ export function CountryPickerDialogWidget(props: CountryPickerDialogProps): JSX.
                   {country.flag}
                 </span>
               )}
-              <span class="kiv-country-dial">{country.dialCode}</span>
+              <span class="kiv-country-dial">
+                <bdi dir="ltr">{country.dialCode}</bdi>
+              </span>
               <span class="kiv-country-name">{country.name}</span>
             </button>
           </li>

@@ -184,7 +184,9 @@ function PhoneView({ state, scope, onRebuild }: PhoneViewProps) {
             {country.flag}
           </span>
         )}
-        <span class="kiv-phone-dial">{country.dialCode}</span>
+        <bdi class="kiv-phone-dial" dir="ltr">
+          {country.dialCode}
+        </bdi>
       </>
     );
     return (
@@ -249,7 +251,7 @@ function PhoneView({ state, scope, onRebuild }: PhoneViewProps) {
               if (tappable) setPicking(true);
             }}
           >
-            {country.dialCode}
+            <bdi dir="ltr">{country.dialCode}</bdi>
           </button>
         </FieldFrame>
       </div>

@@ -188,10 +188,9 @@ describe.each(LOOKS)('PhoneInputWidget in the %s look', (look) => {
               : within(dialog)
                   .getAllByRole('option')
                   .map((item) => item.textContent ?? '');
-          expect(
-            entries.map((entry) => entry.replace(/^\S*?\+\d+|\s\+\d+$/g, '')),
-            row.case,
-          ).toEqual(row.offered);
+          // The names alone: the flag and dial code before them (Material), or the dial code after.
+          const names = entries.map((entry) => entry.replace(/^\S*?\+\d+|\s\u2066?\+\d+\u2069?$/gu, ''));
+          expect(names, row.case).toEqual(row.offered);
           await userEvent.keyboard('{Escape}');
           await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
         }
