@@ -102,7 +102,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
       return;
     }
     bindingModel.save(bind, next, { saveAs: data.sendAs, asArray: data.storeAsArray });
-    mixins.pick.made = true;
+    mixins.pick.record(bindingModel);
     choice.changed();
     // Whether the tap was on the box or on the caption's words, the value changed: expressions that
     // read it must be evaluated again, or the screen would show parts that no longer fit the data.

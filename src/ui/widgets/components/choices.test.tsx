@@ -49,6 +49,8 @@ interface RoutedCase {
   showsRouted: (look: Look) => void;
   pick: (look: Look) => Promise<void>;
   showsPick: (look: Look) => void;
+  /** What shows once the component is mounted again; by default as after the pick. */
+  showsPickAgain?: (look: Look) => void;
   submitted: JsonMap;
 }
 
@@ -82,6 +84,8 @@ const ROUTED: RoutedCase[] = [
     showsRouted: (look) => expect(dropdown()).toHaveTextContent(look === 'ios' ? 'b' : 'Bravo'),
     pick: (look) => choose(look, 'Alpha'),
     showsPick: () => expect(dropdown()).toHaveTextContent('Alpha'),
+    // Mounted again, the iOS row shows the bound value itself, as for any value it did not pick.
+    showsPickAgain: (look) => expect(dropdown()).toHaveTextContent(look === 'ios' ? 'a' : 'Alpha'),
     submitted: { data: { plan: 'a' } },
   },
 ];
@@ -128,6 +132,41 @@ describe.each(LOOKS)('a required checkbox ticked by the routing data, in the %s 
     expect(host.callsOf('api', 'submit')).toEqual([]);
   });
 });
+
+describe.each(LOOKS)(
+  'a choice inside a container that its show-if hides and shows again, in the %s look',
+  (look) => {
+    it.each(ROUTED)('$name keeps showing the pick, which validates and is submitted', async (row) => {
+      const host = submitHost();
+      const shown = 'data.card == true';
+      const { viewModel, bindingModel } = renderInScreen(
+        { type: 'container', showIf: shown, children: [row.node] },
+        {
+          look,
+          host,
+          markup: { i18n: { _default: TEXTS } },
+          routingData: row.routingData,
+          expressions: { [shown]: 'true' },
+        },
+      );
+      await row.pick(look);
+      await waitFor(() => row.showsPick(look));
+
+      const showCard = (result: string) => {
+        viewModel.expressions = { [shown]: result };
+        viewModel.notifyListeners();
+      };
+      showCard('false');
+      await waitFor(() => expect(screen.queryByText(/I accept|Alpha|Bravo/)).toBeNull());
+      showCard('true');
+      await waitFor(() => (row.showsPickAgain ?? row.showsPick)(look));
+
+      await viewModel.submitScreenForm(bindingModel.savedBindingData);
+      expect(screen.queryByText('Required')).toBeNull();
+      expect(host.callsOf('api', 'submit').map((call) => call.args)).toEqual([row.submitted]);
+    });
+  },
+);
 
 interface ArrayCase {
   name: string;

@@ -13,13 +13,31 @@ import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
 import { type ParsedValue, ValidationMixin } from '../../../core/utils/validation';
 
+// The choice components the user has chosen on, per screen (its data model).
+const pickedOn = new WeakMap<BindingModel, WeakSet<KivWidgetData>>();
+
 /**
- * Whether the user has chosen on this component since it was mounted. Until then the value the screen
- * was handed (its routing data) seeds what shows; from the first choice on, what the user chose shows,
- * validates and is saved, as a text input keeps what was typed into it.
+ * Whether the user has chosen on this component on this screen. Until then the value the screen was
+ * handed (its routing data) seeds what shows; from the first choice on, what the user chose shows,
+ * validates and is saved, as a text input keeps what was typed into it. Kept with the screen's data
+ * model, not the mounted component: a container that its show-if hides and shows again mounts its
+ * components anew, and they must not go back to the value handed over.
  */
 export class UserPick {
-  made = false;
+  constructor(private readonly _node: KivWidgetData) {}
+
+  madeOn(bindingModel: BindingModel): boolean {
+    return pickedOn.get(bindingModel)?.has(this._node) === true;
+  }
+
+  record(bindingModel: BindingModel): void {
+    let picked = pickedOn.get(bindingModel);
+    if (picked === undefined) {
+      picked = new WeakSet();
+      pickedOn.set(bindingModel, picked);
+    }
+    picked.add(this._node);
+  }
 }
 
 /** The behaviours a choice component takes in, in their order, and its pick; made once per mount. */
@@ -48,7 +66,7 @@ export function makeChoiceMixins(data: KivWidgetData, withRules: boolean): Choic
     validation: new ValidationMixin(),
     visibility: new VisibilityStateMixin(),
     error: new ErrorMixin(),
-    pick: new UserPick(),
+    pick: new UserPick(data),
   };
   if (withRules) mixins.validation.initValidators(data);
   return mixins;
@@ -76,7 +94,7 @@ function sendAsOf(data: KivWidgetData): string | null {
  * validating, over it); before it, the routing data first, as every bound component reads.
  */
 function sourceOf(bindingModel: BindingModel, pick: UserPick): Record<string, unknown> | undefined {
-  return pick.made ? bindingModel.bindingData : undefined;
+  return pick.madeOn(bindingModel) ? bindingModel.bindingData : undefined;
 }
 
 /**

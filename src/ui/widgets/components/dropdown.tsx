@@ -193,7 +193,7 @@ class DropdownController {
   /** Material look: an item of the menu was chosen. */
   chooseItem(text: string, bindingModel: BindingModel): void {
     this.setOption(text, bindingModel);
-    if (!this.disabled) this.mixins.pick.made = true;
+    if (!this.disabled) this.mixins.pick.record(bindingModel);
     this.state.selectedText = text;
     this.state.selectedValue = optionsOf(this.data)[this.indexFromDisplayValue(text)]?.value ?? null;
     engineLogger.d(`onchange value:${this.state.selectedValue ?? 'null'}`);
@@ -206,7 +206,7 @@ class DropdownController {
     this.state.pickerText = text;
     this.state.pickerIndex = index;
     this.setOption(this.state.pickerText, bindingModel);
-    if (!this.disabled) this.mixins.pick.made = true;
+    if (!this.disabled) this.mixins.pick.record(bindingModel);
   }
 
   /** The validator: a disabled dropdown is valid; otherwise the look's checked text. */

@@ -107,7 +107,7 @@ function RadioGroupView({ data, mixins, scope, groupValue, onRebuild }: RadioGro
   const pick = (value: string) => {
     // The option already chosen, tapped again, changes nothing that an expression reads.
     const changed = setOption(mixins, data, value, bindingModel);
-    if (data.disabled !== true) mixins.pick.made = true;
+    if (data.disabled !== true) mixins.pick.record(bindingModel);
     if (changed) evaluator.notifyListeners();
     onRebuild();
   };
