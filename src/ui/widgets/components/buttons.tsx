@@ -216,7 +216,11 @@ function ButtonFrame({ data, mixins, viewModel, children }: ButtonFrameProps) {
   if (!mixins.decoration.isVisible(viewModel, data)) return null;
   return (
     <SemanticsWrapperWidget accessibility={data.accessibility}>
-      <div class="kiv-button-slot" style={{ padding: insetsToCss(style.getStyle('margin', data)) }}>
+      <div
+        class="kiv-button-slot"
+        data-component={data.type ?? undefined}
+        style={{ padding: insetsToCss(style.getStyle('margin', data)) }}
+      >
         <div
           class="kiv-button-column"
           style={{ alignItems: buttonColumnAlignment(data, viewModel.screenAlignment) }}

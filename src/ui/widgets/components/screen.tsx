@@ -42,6 +42,7 @@ import {
 import { injectStyles } from '../../toolkit/styles';
 import { TitleBar } from '../../toolkit/title_bar';
 import { type ScreenScope, ScreenScopeContext } from '../screen_scope';
+import { onFormFocusIn, onFormKeyDown } from './form_keys';
 import { ScreenProgressWidget } from './progress_indicator';
 import css from './screen.css?inline';
 
@@ -462,7 +463,13 @@ function buildScaffold(state: _ScreenWidgetState, isFirst: boolean, root: VNode)
       )}
       <div class={BASE_CLASSES.body}>
         <div class={BASE_CLASSES.scrollArea} ref={state.formArea}>
-          <form class="kiv-screen-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <form
+            class="kiv-screen-form"
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            onFocusIn={onFormFocusIn}
+            onKeyDown={onFormKeyDown}
+          >
             {root}
           </form>
         </div>

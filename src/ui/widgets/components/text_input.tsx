@@ -12,6 +12,7 @@ import type { KivWidgetData } from '../../../core/models/widget';
 import type { FormField } from '../../../core/providers/form';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
+import { autocompleteOf } from '../../../core/utils/autofill';
 import { BindingMixin } from '../../../core/utils/binding';
 import { withOpacity } from '../../../core/utils/extensions';
 import { LocalizationMixin } from '../../../core/utils/localization';
@@ -113,6 +114,7 @@ export class TextInputWidgetState {
   refresh: () => void = () => {};
 
   private _mounted = true;
+  private _screenHasPassword: boolean | undefined = undefined;
   private readonly _formFields: Partial<Record<Which, FormField>> = {};
   /** Each field's place in the secrets this engine run masks in its log lines. */
   private readonly _secretOwners: Record<Which, object> = { main: {}, confirm: {} };
@@ -131,6 +133,12 @@ export class TextInputWidgetState {
         `Dev error: a ${data.type ?? 'text input'} without "bind" shows an empty field and saves nothing`,
       );
     }
+  }
+
+  /** Whether the screen holds a password input (at any depth): its e-mail is the account's name. */
+  get screenHasPassword(): boolean {
+    this._screenHasPassword ??= hasPasswordInput(this.scope.screen.children);
+    return this._screenHasPassword;
   }
 
   get bind(): string | null {
@@ -466,6 +474,12 @@ export class TextInputWidgetState {
       fontWeight: style.getStyle('fontWeight', data),
       textAlign: style.getStyle('textAlign', data),
       errorText: error ?? undefined,
+      autoComplete: autocompleteOf({
+        type: data.type,
+        bind: this.bind,
+        confirmPassword: data.confirmPassword,
+        screenHasPassword: this.screenHasPassword,
+      }),
     };
     const background = style.getStyle('background', data);
     const fill = background?.kind === 'color' ? background.color : undefined;
@@ -522,6 +536,10 @@ export class TextInputWidgetState {
       widths: borders.borderWidths,
     };
   }
+}
+
+function hasPasswordInput(nodes: readonly KivWidgetData[] | null): boolean {
+  return (nodes ?? []).some((node) => node.type === 'passwordInput' || hasPasswordInput(node.children));
 }
 
 function nonEmpty(text: string | null | undefined): string | undefined {
