@@ -72,7 +72,7 @@ function missedTaps(page: Page, target: number): Promise<string[]> {
       // A pixel inside the square's corners and its edges' middles, clear of the rounding of
       // fractional positions where two touch areas meet.
       const r = side / 2 - 1;
-      const points = [
+      const points: Array<[number, number]> = [
         [0, 0],
         [-r, -r],
         [r, -r],

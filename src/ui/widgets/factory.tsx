@@ -155,7 +155,8 @@ export class WidgetCreationFactory extends WidgetFactory {
         bindingModel={bindingModel}
         evaluator={evaluator}
         screen={screen}
-        root={this.buildContainer(components, root)}
+        // The root centres what the screen does not align; its column says what the markup gave.
+        root={containerAround(components, root, this.screenAlignment, screen.alignment)}
         routingData={routingData}
       />
     );

@@ -225,6 +225,12 @@ export interface StackLayoutProps {
   stack: KivStack | null | undefined;
   /** The container's own alignment, else the screen's; none gives the defaults of each stack. */
   alignment: KivAlignment | null | undefined;
+  /**
+   * The alignment as the markup wrote it, where that differs from `alignment` (a screen's root takes
+   * "center" when the screen names none): what the components that keep to the start edge unless told
+   * otherwise go by. By default `alignment`.
+   */
+  markupAlignment?: KivAlignment | null;
   children?: ComponentChildren;
 }
 
@@ -236,7 +242,7 @@ export interface StackLayoutProps {
  *   (equal_spacing shares the room before, between and after them, spread only between them);
  * - none: a column of the full height, from the top, centred across.
  */
-export function StackLayout({ stack, alignment, children }: StackLayoutProps) {
+export function StackLayout({ stack, alignment, markupAlignment, children }: StackLayoutProps) {
   let style: JSX.CSSProperties;
   let kind: string;
   if (stack === 'horizontal') {
@@ -250,7 +256,13 @@ export function StackLayout({ stack, alignment, children }: StackLayoutProps) {
     style = {};
   }
   return (
-    <div class={`kiv-stack kiv-stack--${kind}`} style={style}>
+    // The alignment the markup gave, for the components that stand at the start edge unless told
+    // otherwise (check boxes, radio groups) and for texts that have no alignment of their own.
+    <div
+      class={`kiv-stack kiv-stack--${kind}`}
+      style={style}
+      data-align={(markupAlignment === undefined ? alignment : markupAlignment) ?? undefined}
+    >
       {children}
     </div>
   );
@@ -267,10 +279,15 @@ export function buildContainer(
   components: ComponentChildren,
   node: KivWidgetData,
   screenAlignment?: KivAlignment | null,
+  markupAlignment?: KivAlignment | null,
 ): VNode {
   return (
     <ContainerWidget data={node}>
-      <StackLayout stack={node.stack} alignment={node.alignment ?? screenAlignment ?? null}>
+      <StackLayout
+        stack={node.stack}
+        alignment={node.alignment ?? screenAlignment ?? null}
+        markupAlignment={markupAlignment}
+      >
         {components}
       </StackLayout>
     </ContainerWidget>

@@ -17,7 +17,7 @@ import { unawaited } from '../../../core/utils/timeout';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { injectStyles } from '../../toolkit/styles';
 import { useScreenScope } from '../screen_scope';
-import { KivCustomSizeWidget, semantics } from './container';
+import { customSizeOf, KivCustomSizeWidget, semantics } from './container';
 import css from './label.css?inline';
 import { useShowIf } from './use_show_if';
 
@@ -82,8 +82,13 @@ export function LinkifiedText({ linkify, data, onTap, linkColor }: LinkifiedText
 
   const segments = linkify.segments;
   const lastIndex = segments.length - 1;
+  // Without an alignment of its own, the text stands as the box around it says.
+  const textAlign = style.getStyle('textAlign', data);
   return (
-    <span class="kiv-rich-text" style={{ textAlign: textAlignToCss(style.getStyle('textAlign', data)) }}>
+    <span
+      class="kiv-rich-text"
+      style={{ textAlign: textAlign === null ? undefined : textAlignToCss(textAlign) }}
+    >
       {segments.map((segment, i) => {
         if (segment.kind === 'link') {
           return <LinkSpan key={i} text={segment.text} target={segment.target} style={link} onTap={onTap} />;
@@ -232,12 +237,19 @@ function LabelView({ data, mixins }: { data: KivWidgetData; mixins: LabelMixins 
     );
   }
 
+  // A label spans its column so that its own alignment holds whatever the length of its text; one
+  // without any follows its column. A sized label keeps its box, placed as its column places it.
+  const textAlign = style.getStyle('textAlign', data);
+  const sized = customSizeOf(data)?.width != null;
   return (
-    <div class="kiv-label" style={{ margin: insetsToCss(style.getStyle('margin', data)) }}>
+    <div
+      class={sized ? 'kiv-label kiv-label--sized' : 'kiv-label'}
+      style={{ margin: insetsToCss(style.getStyle('margin', data)) }}
+    >
       <KivCustomSizeWidget data={data}>
         <div
           class="kiv-label-box"
-          style={{ ...box, textAlign: textAlignToCss(style.getStyle('textAlign', data)) }}
+          style={{ ...box, textAlign: textAlign === null ? undefined : textAlignToCss(textAlign) }}
         >
           {content}
         </div>
