@@ -2,10 +2,11 @@ import type { JSX } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { argbToCss, type KivTextAlignValue, textAlignToCss, textAlignToJustify } from './css';
 import { Icon } from './icons';
+import { useLook } from './look';
 import css from './menu.css?inline';
 import { sharedPropertiesClass } from './shared_styles';
 import { injectStyles } from './styles';
-import { FieldFrame, type FieldFrameProps, hasErrorText } from './text_field';
+import { type FieldFrameProps, fieldFrame, hasErrorText } from './text_field';
 
 injectStyles('menu', css);
 
@@ -42,6 +43,7 @@ function clamp(index: number, count: number): number {
  * <DropdownField label="Country" options={['France', 'Spain']} selectedIndex={index} onSelect={setIndex} />
  */
 export function DropdownField(props: DropdownFieldProps): JSX.Element {
+  const look = useLook();
   const errorId = useId();
   const listId = useId();
   const listRef = useRef<HTMLDivElement>(null);
@@ -123,58 +125,57 @@ export function DropdownField(props: DropdownFieldProps): JSX.Element {
   };
   const shared = sharedPropertiesClass(style);
 
-  return (
-    <FieldFrame {...props} errorId={errorId} class="kiv-dropdown-field">
-      <div
-        id={props.id}
-        role="combobox"
-        tabIndex={disabled ? -1 : 0}
-        class={shared ? `kiv-field-input kiv-menu-trigger ${shared}` : 'kiv-field-input kiv-menu-trigger'}
-        aria-label={props.label}
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        aria-controls={listId}
-        aria-activedescendant={open ? optionId(active) : undefined}
-        aria-disabled={disabled ? 'true' : undefined}
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={error ? errorId : undefined}
-        onClick={() => (open ? setOpen(false) : openAt(selected ?? 0))}
-        onKeyDown={onKeyDown}
-        onBlur={() => setOpen(false)}
-      >
-        <span class="kiv-menu-value" data-placeholder={selected === null ? '' : undefined}>
-          {selected === null ? (props.placeholder ?? '') : options[selected]}
-        </span>
-        <span class="kiv-menu-arrow">
-          <Icon name="dropdownCaret" />
-        </span>
-      </div>
-      <div
-        ref={listRef}
-        id={listId}
-        role="listbox"
-        class={shared ? `kiv-menu-list ${shared}` : 'kiv-menu-list'}
-        aria-label={props.label}
-        hidden={!open}
-        // Keeps the focus on the field, so a tap on an item does not close the menu before it counts.
-        onMouseDown={(event) => event.preventDefault()}
-      >
-        {options.map((text, index) => (
-          // biome-ignore lint/a11y/useKeyWithClickEvents: the field owns the keyboard while its menu is open
-          <div
-            key={index}
-            tabIndex={-1}
-            id={optionId(index)}
-            role="option"
-            class="kiv-menu-option"
-            aria-selected={index === selected}
-            data-active={open && index === active ? '' : undefined}
-            onClick={() => choose(index)}
-          >
-            {text}
-          </div>
-        ))}
-      </div>
-    </FieldFrame>
-  );
+  const children = [
+    <div
+      id={props.id}
+      role="combobox"
+      tabIndex={disabled ? -1 : 0}
+      class={shared ? `kiv-field-input kiv-menu-trigger ${shared}` : 'kiv-field-input kiv-menu-trigger'}
+      aria-label={props.label}
+      aria-haspopup="listbox"
+      aria-expanded={open}
+      aria-controls={listId}
+      aria-activedescendant={open ? optionId(active) : undefined}
+      aria-disabled={disabled ? 'true' : undefined}
+      aria-invalid={error ? 'true' : undefined}
+      aria-describedby={error ? errorId : undefined}
+      onClick={() => (open ? setOpen(false) : openAt(selected ?? 0))}
+      onKeyDown={onKeyDown}
+      onBlur={() => setOpen(false)}
+    >
+      <span class="kiv-menu-value" data-placeholder={selected === null ? '' : undefined}>
+        {selected === null ? (props.placeholder ?? '') : options[selected]}
+      </span>
+      <span class="kiv-menu-arrow">
+        <Icon name="dropdownCaret" />
+      </span>
+    </div>,
+    <div
+      ref={listRef}
+      id={listId}
+      role="listbox"
+      class={shared ? `kiv-menu-list ${shared}` : 'kiv-menu-list'}
+      aria-label={props.label}
+      hidden={!open}
+      // Keeps the focus on the field, so a tap on an item does not close the menu before it counts.
+      onMouseDown={(event) => event.preventDefault()}
+    >
+      {options.map((text, index) => (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the field owns the keyboard while its menu is open
+        <div
+          key={index}
+          tabIndex={-1}
+          id={optionId(index)}
+          role="option"
+          class="kiv-menu-option"
+          aria-selected={index === selected}
+          data-active={open && index === active ? '' : undefined}
+          onClick={() => choose(index)}
+        >
+          {text}
+        </div>
+      ))}
+    </div>,
+  ];
+  return fieldFrame({ ...props, errorId, class: 'kiv-dropdown-field', children }, look);
 }

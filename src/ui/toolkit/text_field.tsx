@@ -103,7 +103,14 @@ interface FieldFrameOwnProps extends FieldFrameProps {
 
 /** The frame of a form field: fill, border per state and the error line. */
 export function FieldFrame(props: FieldFrameOwnProps): JSX.Element {
-  const look = useLook();
+  return fieldFrame(props, useLook());
+}
+
+/**
+ * `FieldFrame` for a field that knows its look, called rather than rendered: a component of its own
+ * per field would cost its instance, hooks and virtual node on every field of a screen.
+ */
+export function fieldFrame(props: FieldFrameOwnProps, look: Look): JSX.Element {
   const form = borderForm(look, props.cornerRadius, props.borderWidths !== undefined);
   const error = hasErrorText(props.errorText);
   const shared = sharedPropertiesClass(frameProperties(props));
@@ -230,25 +237,24 @@ export function TextField(props: TextFieldProps): JSX.Element {
   const verb = obscured ? 'Show' : 'Hide';
   const revealName = fieldName ? `${verb} ${fieldName}` : `${verb} password`;
 
-  return (
-    <FieldFrame {...props} errorId={errorId} class="kiv-text-field">
-      {multiline ? (
-        <textarea {...shared} rows={1} />
-      ) : (
-        <input {...shared} type={type} spellcheck={type === 'text' ? undefined : false} />
-      )}
-      {revealable && (
-        <button
-          type="button"
-          class="kiv-field-reveal"
-          aria-label={revealName}
-          // Keeps the focus (and the on-screen keyboard) in the field while the eye is pressed.
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={props.onToggleObscured}
-        >
-          <Icon name={obscured ? 'eye' : 'eyeOff'} />
-        </button>
-      )}
-    </FieldFrame>
-  );
+  const children = [
+    multiline ? (
+      <textarea {...shared} rows={1} />
+    ) : (
+      <input {...shared} type={type} spellcheck={type === 'text' ? undefined : false} />
+    ),
+    revealable && (
+      <button
+        type="button"
+        class="kiv-field-reveal"
+        aria-label={revealName}
+        // Keeps the focus (and the on-screen keyboard) in the field while the eye is pressed.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={props.onToggleObscured}
+      >
+        <Icon name={obscured ? 'eye' : 'eyeOff'} />
+      </button>
+    ),
+  ];
+  return fieldFrame({ ...props, errorId, class: 'kiv-text-field', children }, look);
 }
