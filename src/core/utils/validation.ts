@@ -32,7 +32,9 @@ function ruleField(object: Record<string, unknown>, key: RuleKey, ruleName: stri
   if (value === null || value === undefined) return null;
   const expected = key === 'enabled' ? 'boolean' : 'string';
   if (typeof value === expected) return value as boolean | string;
-  engineLogger.e(
+  // Once per rule object of the markup: a component mounted again (a container shown again) asks again.
+  engineLogger.eOnce(
+    object,
     `Dev error: validation ${ruleName}: "${key}" must be a ${expected}, not ${stringifyForLog(value)}`,
   );
   return null;
@@ -51,6 +53,8 @@ export class KivInputValidator {
   format: string | null;
 
   private _compiled: { readonly format: string; readonly pattern: RegExp | null } | undefined;
+  /** What a format that is no regular expression is reported for once: the component's markup node. */
+  reportFor: object | undefined;
 
   constructor(enabled: boolean | null, errorKey: string | null, format: string | null) {
     this.localization = new LocalizationMixin();
@@ -105,7 +109,8 @@ export class KivInputValidator {
     try {
       pattern = new RegExp(format);
     } catch (error) {
-      engineLogger.e(
+      engineLogger.eOnce(
+        this.reportFor ?? this,
         `Dev error: validation format ${format} is not a valid regular expression: ${String(error)}`,
       );
     }
@@ -161,8 +166,9 @@ export class ValidationMixin {
     this.initMarkupValidators(data.validations);
     const regex = this.validators.get(REGEX_RULE);
     if (regex !== undefined && regex.format !== CHECKBOX_FORMAT) {
+      regex.reportFor = data;
       if (regex.format === null)
-        engineLogger.e('Dev error: validation regex has no "format": it checks nothing');
+        engineLogger.eOnce(data, 'Dev error: validation regex has no "format": it checks nothing');
       else regex.pattern();
     }
   }
@@ -178,7 +184,7 @@ export class ValidationMixin {
     }
     const format = descriptor.format;
     if (format !== null && format !== undefined) {
-      const pattern = this._schemaPattern(bind, format);
+      const pattern = this._schemaPattern(bind, format, descriptor);
       if (pattern !== null) {
         engineLogger.d(`regex = ${pattern}`);
         this.validators.set(REGEX_RULE, new KivInputValidator(true, SCHEMA_REGEX_ERROR, pattern));
@@ -189,7 +195,10 @@ export class ValidationMixin {
   initMarkupValidators(validations: Record<string, unknown> | null | undefined): void {
     for (const [name, object] of Object.entries(validations ?? {})) {
       if (!isChannelMap(object)) {
-        engineLogger.e(`Dev error: validation ${name} is not an object: ${stringifyForLog(object)}`);
+        engineLogger.eOnce(
+          validations ?? this,
+          `Dev error: validation ${name} is not an object: ${stringifyForLog(object)}`,
+        );
         continue;
       }
       const existing = this.validators.get(name);
@@ -259,16 +268,20 @@ export class ValidationMixin {
    * gives the checkbox pattern. Another form is stripped alike, and reported; one too short to lose two
    * characters gives no pattern.
    */
-  private _schemaPattern(bind: string, format: unknown): string | null {
+  private _schemaPattern(bind: string, format: unknown, descriptor: object): string | null {
     const text = (typeof format === 'string' ? format : stringifyForLog(format)).trim();
     const unwrapped = text.replaceAll("regex('", '');
     if (unwrapped.length < 2) {
-      engineLogger.e(`Dev error: schema format of ${bind} is too short to hold a pattern: ${text}`);
+      engineLogger.eOnce(
+        descriptor,
+        `Dev error: schema format of ${bind} is too short to hold a pattern: ${text}`,
+      );
       return null;
     }
     const pattern = unwrapped.slice(0, -2);
     if (text !== 'true' && !(text.startsWith("regex('") && text.endsWith("')"))) {
-      engineLogger.e(
+      engineLogger.eOnce(
+        descriptor,
         `Dev error: schema format of ${bind} is neither regex('...') nor true: ${text}; checked as the pattern ${pattern}`,
       );
     }

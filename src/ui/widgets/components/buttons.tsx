@@ -168,12 +168,15 @@ function useButtonState(data: KivWidgetData, kind: ButtonKind): { scope: ScreenS
       visibility: new VisibilityStateMixin(),
     };
     if (data.textKey === null) {
-      engineLogger.e(`Dev error: a ${kind} button without "textKey" has no caption`);
+      engineLogger.eOnce(data, `Dev error: a ${kind} button without "textKey" has no caption`);
     }
     // The markup's record of a button without an icon address says so from now on.
     if (kind === 'button' && (data.iconURL === null || data.iconURL === '')) data.iconEnabled = false;
     if (kind === 'button' && data.iconEnabled && data.iconURL !== null && !loadableIcon(data.iconURL)) {
-      engineLogger.e(`Dev error: button icon ${data.iconURL} is not a web address; no icon is shown`);
+      engineLogger.eOnce(
+        data,
+        `Dev error: button icon ${data.iconURL} is not a web address; no icon is shown`,
+      );
     }
   }
   const mixins = mixinsRef.current;

@@ -4,7 +4,7 @@
 import { screen as view, waitFor } from '@testing-library/preact';
 import { expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { renderFlow } from '../../../../test/support/render_screen';
+import { renderFlow, renderInScreen } from '../../../../test/support/render_screen';
 import { ScriptedHost, value } from '../../../../test/support/scripted_host';
 import { UndecodableReplyError } from '../../../core/comm/platform/codec';
 import type { JsonMap } from '../../../core/models/json_reader';
@@ -93,4 +93,38 @@ it('logs a host reply that cannot be decoded as one line naming it, for every ev
         `Host reply not decodable: the host's reply to "${method}" on orvel_kiv_engine/method/events cannot be decoded: bad bytes`,
     ),
   );
+});
+
+it('logs the mistakes of components inside a container once, however often its show-if hides and shows them', async () => {
+  const shown = 'data.card == true';
+  const host = new ScriptedHost();
+  const { viewModel } = renderInScreen(
+    {
+      type: 'container',
+      showIf: shown,
+      children: [
+        { type: 'textInput', textKey: 'name' },
+        { type: 'textInput', bind: 'data.code', textKey: 'nick', validations: { regex: { format: '(' } } },
+        { type: 'button', api: 'x' },
+      ],
+    },
+    {
+      host,
+      markup: { i18n: { _default: { name: 'Name', nick: 'Code' } } },
+      expressions: { [shown]: 'true' },
+    },
+  );
+  for (const result of ['false', 'true', 'false', 'true']) {
+    viewModel.expressions = { [shown]: result };
+    viewModel.notifyListeners();
+    await waitFor(() =>
+      expect(view.queryByRole('textbox', { name: 'Name' }) === null).toBe(result === 'false'),
+    );
+  }
+
+  expect(host.messagesAt('error').filter((line) => line.startsWith('Dev error: '))).toEqual([
+    'Dev error: a textInput without "bind" shows an empty field and saves nothing',
+    'Dev error: validation format ( is not a valid regular expression: SyntaxError: Invalid regular expression: /(/: Unterminated group',
+    'Dev error: a button button without "textKey" has no caption',
+  ]);
 });

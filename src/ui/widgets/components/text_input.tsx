@@ -129,7 +129,8 @@ export class TextInputWidgetState {
     this.validation.initValidators(data);
     this.textObscured = data.type === 'passwordInput';
     if (bindPathOf(data) === null) {
-      engineLogger.e(
+      engineLogger.eOnce(
+        data,
         `Dev error: a ${data.type ?? 'text input'} without "bind" shows an empty field and saves nothing`,
       );
     }
