@@ -49,6 +49,16 @@ describe('ScreenService.initiateAction', () => {
     await expect(wire(host).initiateAction('login', 'login', {})).resolves.toEqual({});
   });
 
+  it('says in one error line which of its maps a reply holds as something else', async () => {
+    const reply = { data: ['a'], expressions: 'true' };
+    const host = new ScriptedHost({ 'screen:action': value(reply) });
+    await expect(wire(host).initiateAction('login', 'login', {})).resolves.toEqual(reply);
+    expect(host.messagesAt('error')).toEqual([
+      '"action" reply for login: its "data" is not a map: [a]; it counts as none',
+      '"action" reply for login: its "expressions" is not a map: true; it counts as none',
+    ]);
+  });
+
   it('gives an empty map after 30 seconds of silence, and drops a later reply', async () => {
     const host = new ScriptedHost({ 'screen:action': silence });
     let answer: unknown = 'pending';

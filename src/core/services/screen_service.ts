@@ -1,6 +1,7 @@
 import type { KivChannels } from '../comm/channels';
 import { type ChannelMap, type ChannelValue, isChannelMap, reportedAlready } from '../comm/platform/codec';
-import { engineLogger } from '../utils/logging';
+import { engineLogger, logText } from '../utils/logging';
+import { ownValue } from '../utils/maps';
 import { type Clock, systemClock, withTimeout } from '../utils/timeout';
 
 export const ACTION_TIMEOUT_SECONDS = 30;
@@ -13,6 +14,22 @@ function invoke<T>(start: () => Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+/**
+ * The "action" reply as it came, with one error line for a "data" or "expressions" that is there but
+ * not a map: the screen then takes it as none, and without the line the author would never learn why.
+ */
+function withMapsReported(reply: ChannelMap, screenId: string): ChannelMap {
+  for (const key of ['data', 'expressions']) {
+    const entry = ownValue(reply, key);
+    if (entry !== undefined && entry !== null && !isChannelMap(entry)) {
+      engineLogger.e(
+        `"action" reply for ${screenId}: its "${key}" is not a map: ${logText(entry)}; it counts as none`,
+      );
+    }
+  }
+  return reply;
 }
 
 /** Screen-level host calls on the screen channel. None of them fails towards its caller. */
@@ -40,7 +57,7 @@ export class ScreenService {
     let timedOut = false;
     const args = { actionId: action ?? null, screenId, expressions: { ...expressions } } as ChannelValue;
     const answer = invoke(() => this.channels.screenChannel.invokeMapMethod('action', args)).then(
-      (reply) => reply ?? {},
+      (reply) => withMapsReported(reply ?? {}, screenId),
       (error: unknown) => {
         if (!timedOut && !reportedAlready(error))
           engineLogger.e(`Screen action error returned from native for ${screenId}: ${String(error)}`);

@@ -296,7 +296,7 @@ export class _ScreenWidgetState {
       mergeInto(answer, this.routingData);
       const data = ownValue(answer, 'data');
       // The data model tells its own listeners when this changes what it holds.
-      if (data !== undefined && data !== null) this.bindingModel.updateWith(data);
+      if (isChannelMap(data)) this.bindingModel.updateWith(data);
     }
     // The components read the new results now; results that show every component as before (the same
     // ones, or none on a screen where nothing has a show-if) would only render the screen again.
