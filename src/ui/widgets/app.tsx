@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { DataInitializer } from '../../core/comm/data_initializer';
 import type { HostConnection } from '../../core/comm/platform/host_connection';
 import { KivConfig } from '../../core/config';
@@ -7,6 +7,7 @@ import type { Markup } from '../../core/models/markup';
 import { MobileContainer } from '../../ioc_mobile';
 import '../toolkit/base';
 import { type Look, LookContext } from '../toolkit/look';
+import { trackInputModality } from '../toolkit/modality';
 import { Navigator } from '../toolkit/navigator';
 import { injectStyles } from '../toolkit/styles';
 import { PlatformRouter } from './platform_router';
@@ -65,10 +66,12 @@ export function MyApp({ connection, platform }: MyAppProps) {
 
 /** The application in its look: the page stack of the router fills it. */
 function KivApplication({ look }: { look: Look }) {
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => (root.current === null ? undefined : trackInputModality(root.current)), []);
   // Each screen sets its own text direction from the markup's language.
   return (
     <LookContext.Provider value={look}>
-      <div class="kiv-app" data-look={look}>
+      <div class="kiv-app" data-look={look} ref={root}>
         <RouterMount />
       </div>
     </LookContext.Provider>
