@@ -288,3 +288,53 @@ describe('a screen reached by a route link', () => {
     });
   });
 });
+
+describe('a screen reached by a move', () => {
+  it('evaluates its nested show-ifs again as the user types there, by the mapping the move handed over', async () => {
+    const filled = 'data.code != null';
+    const markup: JsonMap = {
+      routing: { initial: 'start' },
+      i18n: { _default: { go: 'Go', code: 'Code', thanks: 'Code taken' } },
+      screens: {
+        start: {
+          action: 'start',
+          routing: { onSuccess: 'code' },
+          children: [{ type: 'submit', textKey: 'go' }],
+        },
+        code: {
+          action: 'code',
+          children: [
+            {
+              type: 'container',
+              children: [
+                { type: 'textInput', bind: 'data.code', textKey: 'code' },
+                { type: 'label', textKey: 'thanks', showIf: filled },
+              ],
+            },
+          ],
+        },
+      },
+    };
+    const host = new ScriptedHost({
+      'events:*': value({ data: {} }),
+      'screen:*': value(null),
+      'ignition:*': value(null),
+      'api:submit': value({ statusCode: 200 }),
+      'screen:action': (args) =>
+        value({ expressions: (args as ChannelMap).screenId === 'code' ? { '0.1': 'false' } : {} }),
+      'screen:eval': (args) => {
+        const { data } = args as { data: { data?: { code?: unknown } } };
+        return value(String(data.data?.code != null));
+      },
+    });
+    renderFlow(markup, { host });
+    await userEvent.click(await view.findByRole('button', { name: 'Go' }));
+    const code = await view.findByRole('textbox', { name: 'Code' });
+    expect(host.callsOf('screen', 'action')[1]!.args).toMatchObject({ expressions: { '0.1': filled } });
+    expect(view.queryByText('Code taken')).toBeNull();
+
+    await userEvent.type(code, '7');
+    await waitFor(() => expect(view.getByText('Code taken')).toBeTruthy());
+    expect(evalled(host)).toContain(filled);
+  });
+});
