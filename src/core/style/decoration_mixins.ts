@@ -43,6 +43,18 @@ function storeResult(expressions: Record<string, unknown>, key: string, result: 
   });
 }
 
+// Per screen (its runtime state): the change count at which each show-if key was last sent to be evaluated.
+const evaluatedAt = new WeakMap<RuntimeStateEvaluator, Map<string, number>>();
+
+function evaluationsOf(runtimeState: RuntimeStateEvaluator): Map<string, number> {
+  let marks = evaluatedAt.get(runtimeState);
+  if (marks === undefined) {
+    marks = new Map();
+    evaluatedAt.set(runtimeState, marks);
+  }
+  return marks;
+}
+
 /** The visibility test a component takes in. */
 export class DecorationMixin {
   private _reportedNonText = false;
@@ -84,8 +96,11 @@ export class VisibilityStateMixin {
     if (showIfOf(data) === null) return () => {};
     let active = true;
     const { runtimeState, viewModel, bindingModel } = scope;
+    const marks = evaluationsOf(runtimeState);
     const listener = (): void => {
       engineLogger.d(`Widget with bind "${stringifyForLog(data.bind)}" notified to evaluate showIf state`);
+      const key = showIfOf(data);
+      if (key !== null) marks.set(key, runtimeState.changeCount);
       let evaluation: Promise<unknown>;
       try {
         evaluation = viewModel.evaluateExpressionByDemand(data, bindingModel.savedBindingData);
@@ -109,6 +124,10 @@ export class VisibilityStateMixin {
         });
     };
     runtimeState.addListener(listener);
+    // Mounted after changes it did not hear (inside a container that was hidden meanwhile), the
+    // component would show the result of older data: it is evaluated again at once.
+    const key = showIfOf(data);
+    if (key !== null && runtimeState.changeCount > (marks.get(key) ?? 0)) listener();
     return () => {
       active = false;
       runtimeState.removeListener(listener);

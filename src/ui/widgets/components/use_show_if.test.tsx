@@ -338,3 +338,46 @@ describe('a screen reached by a move', () => {
     expect(evalled(host)).toContain(filled);
   });
 });
+
+describe('a show-if inside a container that was hidden while the data changed', () => {
+  it('is evaluated again when its container shows, and shows what the data now says', async () => {
+    const details = 'data.details == true';
+    const inUs = 'data.us == true';
+    const markup: JsonMap = {
+      routing: { initial: 'address' },
+      i18n: { _default: { details: 'Show details', us: 'I live in the US', state: 'State' } },
+      screens: {
+        address: {
+          action: 'address',
+          children: [
+            { type: 'checkbox', bind: 'data.details', textKey: 'details' },
+            { type: 'checkbox', bind: 'data.us', textKey: 'us' },
+            {
+              type: 'container',
+              showIf: details,
+              children: [{ type: 'textInput', bind: 'data.state', textKey: 'state', showIf: inUs }],
+            },
+          ],
+        },
+      },
+    };
+    const host = new ScriptedHost({
+      'events:*': value({ data: {} }),
+      'screen:*': value(null),
+      'ignition:*': value(null),
+      'screen:action': value({ expressions: { '2': 'false', '2.0': 'false' } }),
+      'screen:eval': (args) => {
+        const { expression, data } = args as { expression: string; data: { data?: Record<string, unknown> } };
+        return value(String(data.data?.[expression === details ? 'details' : 'us'] === true));
+      },
+    });
+    renderFlow(markup, { host });
+    await waitFor(() => expect(host.callsOf('screen', 'action')).toHaveLength(1));
+
+    await userEvent.click(await view.findByRole('checkbox', { name: 'I live in the US' }));
+    await waitFor(() => expect(view.getByRole('checkbox', { name: 'I live in the US' })).toBeChecked());
+    await userEvent.click(view.getByRole('checkbox', { name: 'Show details' }));
+
+    await waitFor(() => expect(field('State')).not.toBeNull());
+  });
+});
