@@ -538,10 +538,15 @@ describe('what the looks draw differently', () => {
 });
 
 describe('set-up', () => {
-  it('logs each build with its binding path', () => {
-    const { host } = renderInput({});
-    expect(host.logLines.map((l) => l.message)).toContain(
-      'Input widget with bind: profile.firstName build initiated',
-    );
+  it('logs each build with its binding path; what the user types or the data model brings redraws it without a build', async () => {
+    const { host, bindingModel } = renderInput({});
+    const builds = () =>
+      host.logLines.filter((l) => l.message === 'Input widget with bind: profile.firstName build initiated');
+    expect(builds()).toHaveLength(1);
+
+    await userEvent.type(field('First name'), 'Al');
+    bindingModel.updateWith({ profile: { firstName: 'Grace' } });
+    await waitFor(() => expect(field('First name').value).toBe('Grace'));
+    expect(builds()).toHaveLength(1);
   });
 });

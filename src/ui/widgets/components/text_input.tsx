@@ -569,13 +569,24 @@ function inputModeOf(keyboard: TextInputKeyboard): TextFieldInputMode {
  *
  * @example <TextInputWidget data={KivWidgetData.fromJson({ type: 'emailInput', bind: 'profile.email' })} />
  */
-export function TextInputWidget({ data }: { data: KivWidgetData }): JSX.Element {
+export function TextInputWidget(props: { data: KivWidgetData }): JSX.Element | null {
+  const { data } = props;
   const scope = useScreenScope();
-  const [, rebuild] = useReducer(bump, 0);
+  const look = useLook();
+  const [, render] = useReducer(bump, 0);
   const stateRef = useRef<TextInputWidgetState>();
   stateRef.current ??= new TextInputWidgetState(data, scope);
   const state = stateRef.current;
-  if (state.mounted) state.rebuild = () => rebuild(undefined);
+  // One component both builds and shows the field: a rebuild is a render that logs as a build, a
+  // refresh (a keystroke, a check) or a model's notification one that does not.
+  const builds = useRef({ props: undefined as unknown, pending: true });
+  if (state.mounted) {
+    state.rebuild = () => {
+      builds.current.pending = true;
+      render(undefined);
+    };
+    state.refresh = () => render(undefined);
+  }
 
   useEffect(() => {
     const stop = state.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => {
@@ -587,16 +598,13 @@ export function TextInputWidget({ data }: { data: KivWidgetData }): JSX.Element 
     };
   }, [state]);
 
-  engineLogger.d(`Input widget with bind: ${stringifyForLog(data.bind)} build initiated`);
-  return <TextInputView state={state} />;
-}
-
-function TextInputView({ state }: { state: TextInputWidgetState }) {
   const { viewModel, bindingModel } = state.scope;
-  const look = useLook();
-  const [, refresh] = useReducer(bump, 0);
-  if (state.mounted) state.refresh = () => refresh(undefined);
   useListenable(viewModel, bindingModel);
+
+  if (builds.current.pending || builds.current.props !== props) {
+    builds.current = { props, pending: false };
+    engineLogger.d(`Input widget with bind: ${stringifyForLog(data.bind)} build initiated`);
+  }
 
   state.syncWithBoundValue();
   if (!state.decoration.isVisible(viewModel, state.data)) return null;
