@@ -21,6 +21,12 @@ import {
 
 type Read = (json: JsonMap, key: string) => unknown;
 
+function deepList(levels: number): unknown[] {
+  let list: unknown[] = [];
+  for (let i = 1; i < levels; i++) list = [list];
+  return list;
+}
+
 describe('typed reads', () => {
   it.each<[string, Read, unknown, unknown]>([
     ['a string', readString, 'x', 'x'],
@@ -102,6 +108,17 @@ describe('enumeration decoding', () => {
     ['the empty string', '', '`` is not one of the supported values: vertical, horizontal'],
     ['a number', 5, '`5` is not one of the supported values: vertical, horizontal'],
     ['a list', ['vertical'], '`["vertical"]` is not one of the supported values: vertical, horizontal'],
+    // The writer, and `String` too, would run out of call stack on these: the message shows the brackets.
+    [
+      'a list 20,000 deep',
+      deepList(20_000),
+      '`[…]` is not one of the supported values: vertical, horizontal',
+    ],
+    [
+      'a text of 300 letters, cut',
+      'x'.repeat(300),
+      `\`${'x'.repeat(200)}…\` is not one of the supported values: vertical, horizontal`,
+    ],
   ])('rejects %s with an argument error', (_, value, message) => {
     const error = failure(() => decodeEnum(SPELLINGS, value));
     expect(error).toBeInstanceOf(ArgumentError);

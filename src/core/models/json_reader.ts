@@ -194,18 +194,38 @@ export function copyJsonValue(value: unknown): unknown {
   return value;
 }
 
-/** A free value copied as read: a value nested past `MAX_JSON_DEPTH` fails the read of `key`. */
+/**
+ * A free value copied as read: a value nested past `MAX_JSON_DEPTH` fails the read of `key`. The copy
+ * keeps a list of what is left to copy instead of recursing, so that a value as deep as the limit
+ * takes no more call stack than a flat one.
+ */
 function copyReadValue(value: unknown, key: string): unknown {
-  const copy = (entry: unknown, level: number): unknown => {
-    if (typeof entry !== 'object' || entry === null) return entry;
-    if (level > MAX_JSON_DEPTH) throw tooDeepError('json', key);
-    if (Array.isArray(entry)) return entry.map((item) => copy(item, level + 1));
-    if (!isJsonObject(entry)) return entry;
-    const out: JsonMap = {};
-    for (const [name, item] of Object.entries(entry)) setEntry(out, name, copy(item, level + 1));
-    return out;
-  };
-  return copy(value, depth.json + 1);
+  const container = (entry: unknown): entry is JsonMap | unknown[] =>
+    Array.isArray(entry) || isJsonObject(entry);
+  if (!container(value)) return value;
+  const shell = (entry: JsonMap | unknown[]): JsonMap | unknown[] => (Array.isArray(entry) ? [] : {});
+  if (depth.json + 1 > MAX_JSON_DEPTH) throw tooDeepError('json', key);
+  const root = shell(value);
+  const left: [source: JsonMap | unknown[], copy: JsonMap | unknown[], level: number][] = [
+    [value, root, depth.json + 1],
+  ];
+  for (let next = left.pop(); next !== undefined; next = left.pop()) {
+    const [source, copy, level] = next;
+    const entries: [string | number, unknown][] = Array.isArray(source)
+      ? [...source.entries()]
+      : Object.entries(source);
+    for (const [slot, entry] of entries) {
+      let copied = entry;
+      if (container(entry)) {
+        if (level + 1 > MAX_JSON_DEPTH) throw tooDeepError('json', key);
+        copied = shell(entry);
+        left.push([entry, copied as JsonMap | unknown[], level + 1]);
+      }
+      if (Array.isArray(copy)) copy.push(copied);
+      else setEntry(copy, slot as string, copied);
+    }
+  }
+  return root;
 }
 
 /** Checks the argument of a record reader itself. */
@@ -359,13 +379,24 @@ export function readRecordMap<T>(
   return map;
 }
 
+/** The longest value an error message quotes in full. */
+const MAX_QUOTED_VALUE = 200;
+
+/**
+ * A value as an error message quotes it. A list or an object too deep to write out (the writer runs
+ * out of call stack, as `String` would) shows as its brackets; a long one is cut.
+ */
 function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else {
+    try {
+      text = JSON.stringify(value) ?? String(value);
+    } catch {
+      text = Array.isArray(value) ? '[…]' : '{…}';
+    }
   }
+  return text.length <= MAX_QUOTED_VALUE ? text : `${text.slice(0, MAX_QUOTED_VALUE)}…`;
 }
 
 /**
