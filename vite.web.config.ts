@@ -43,5 +43,9 @@ export default defineConfig({
     ...cssBuild,
     // Everything is inlined: there is nothing to preload.
     modulePreload: { polyfill: false },
+    // Safari 15 has class fields, but the lowering for it writes each one through a defineProperty
+    // helper call (close to 300 of them). No field here shadows an accessor of its base class, so a
+    // plain assignment in the constructor does the same and is shorter.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
 });
