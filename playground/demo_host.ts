@@ -16,9 +16,12 @@ import {
   PlatformException,
   SCREEN_CHANNEL,
 } from '../src/index';
+import { passwordPaths } from '../src/password_mask';
 import { Accounts, MemoryAccountStore, normalEmail } from './accounts';
 import { DEFAULT_AVATAR, isPicture, MAX_PHOTO_BYTES, SAMPLE_PHOTO } from './demo_pictures';
 import loginFlow from './flows/login.json';
+
+export { passwordPaths };
 
 /** The account every back end of the demo starts with. */
 export const DEMO_LOGIN = 'demo@example.com';
@@ -57,26 +60,6 @@ export const DEMO_SCHEMA: ChannelMap = {
 };
 
 const SECRET_KEYS = new Set(['password', 'newPassword']);
-
-/**
- * The binding paths of the flow's password inputs. What a user types there is a secret whatever its
- * key is called, so the console masks it by what it is, not by its name alone.
- */
-export function passwordPaths(markup: ChannelValue | undefined): Set<string> {
-  const paths = new Set<string>();
-  const visit = (nodes: ChannelValue | undefined) => {
-    if (!Array.isArray(nodes)) return;
-    for (const node of nodes) {
-      if (!isMap(node)) continue;
-      const bind = field(node, 'bind');
-      if (field(node, 'type') === 'passwordInput' && typeof bind === 'string') paths.add(bind);
-      visit(field(node, 'children'));
-    }
-  };
-  const screens = field(markup, 'screens');
-  if (isMap(screens)) for (const screen of Object.values(screens)) visit(field(screen, 'children'));
-  return paths;
-}
 
 /**
  * Whether a dotted path holds a secret: a "password" or "newPassword" key, or a password input's

@@ -11,8 +11,8 @@ import {
   PlatformException,
   SCREEN_CHANNEL,
 } from '../src/index';
+import { MASK } from '../src/password_mask';
 import { passwordPaths } from './demo_host';
-import { MASK } from './password_mask';
 import { Traffic } from './traffic';
 
 let now = 0;

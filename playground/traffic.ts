@@ -7,7 +7,7 @@ import {
   PlatformException,
 } from '../src/core/comm/platform/codec';
 import type { CallAnswerer } from '../src/host_endpoint';
-import { PasswordMask } from './password_mask';
+import { PasswordMask } from '../src/password_mask';
 
 export type AnswerMode =
   | { kind: 'normal' }

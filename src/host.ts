@@ -215,9 +215,9 @@ export function createHost(handlers: HostHandlers, options: { send?: (text: stri
           'kiv host: a message for the engine is dropped: set host.send before the engine starts',
         )),
     receive: (text) => endpoint.receive(text),
+    // The endpoint hands the engine's subscriptions to the transport: one emit reaches either engine.
     back() {
       if (transport.hasListener(NATIVE_BACK_EVENT_STREAM)) transport.emit(NATIVE_BACK_EVENT_STREAM);
-      if (endpoint.isListening(NATIVE_BACK_EVENT_STREAM)) endpoint.emit(NATIVE_BACK_EVENT_STREAM);
     },
   };
   const endpoint = new HostEndpoint(transport, (text) => host.send(text));

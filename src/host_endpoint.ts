@@ -9,8 +9,11 @@ import {
 } from './core/comm/platform/codec';
 import type { HostConnection } from './core/comm/platform/host_connection';
 
-/** What answers the calls: an `InProcessHost`, a `createHost(...)` transport, or a wrapper of either. */
-export type CallAnswerer = Pick<HostConnection, 'invoke'>;
+/**
+ * What answers the calls: an `InProcessHost`, a `createHost(...)` transport, or a wrapper of either. One
+ * that can `listen` is handed the engine's subscriptions, and its events go to the engine.
+ */
+export type CallAnswerer = Pick<HostConnection, 'invoke'> & Partial<Pick<HostConnection, 'listen'>>;
 
 /**
  * Takes the engine's messages ("call", "listen") as texts, answers every call through `answerer`, and
@@ -49,7 +52,9 @@ export class HostEndpoint {
     }
     const m = message as Record<string, unknown>;
     if (m.type === 'listen' && typeof m.stream === 'string') {
-      this._streams.add(m.stream);
+      const stream = m.stream;
+      this._streams.add(stream);
+      this._answerer.listen?.(stream, (value) => this.emit(stream, value));
       return;
     }
     if (
@@ -79,7 +84,7 @@ export class HostEndpoint {
     }
     answer.then(
       (value) => this._reply({ type: 'result', id, value: encodeValue(value) }),
-      (error: unknown) => this._reply(failure(id, error)),
+      (error: unknown) => this._reply(failureReply(id, error)),
     );
   }
 
@@ -108,7 +113,8 @@ export class HostEndpoint {
   }
 }
 
-function failure(id: number, error: unknown): Record<string, unknown> {
+/** The wire reply for a failed call: "error" for a `PlatformException`, "notImplemented", else error 500. */
+export function failureReply(id: number, error: unknown): Record<string, unknown> {
   if (error instanceof PlatformException) {
     return {
       type: 'error',

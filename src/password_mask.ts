@@ -1,9 +1,35 @@
 // Passwords are masked by what they are: the values of the flow's password inputs. The mask is given the
-// binding paths of those inputs (the demo host's `passwordPaths` of the markup), learns each typed
+// binding paths of those inputs (`passwordPaths` of the markup), learns each typed
 // password from the data maps that carry it, and then hides that value wherever it shows up, whatever the
 // key it stands under.
 
+import type { ChannelValue } from './core/comm/platform/codec';
+
 export const MASK = '****';
+
+const isMap = (value: unknown): value is Record<string, ChannelValue> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+
+/**
+ * The binding paths of the flow's password inputs. What a user types there is a secret whatever its
+ * key is called, so it is masked by what it is, not by its name alone.
+ */
+export function passwordPaths(markup: ChannelValue | undefined): Set<string> {
+  const paths = new Set<string>();
+  const visit = (nodes: ChannelValue | undefined) => {
+    if (!Array.isArray(nodes)) return;
+    for (const node of nodes) {
+      if (!isMap(node)) continue;
+      const bind = node.bind;
+      if (node.type === 'passwordInput' && typeof bind === 'string') paths.add(bind);
+      visit(node.children);
+    }
+  };
+  const screens = isMap(markup) ? markup.screens : undefined;
+  if (isMap(screens))
+    for (const screen of Object.values(screens)) visit(isMap(screen) ? screen.children : undefined);
+  return paths;
+}
 
 function at(map: Record<string, unknown>, path: string): unknown {
   let value: unknown = map;
