@@ -56,7 +56,24 @@ export {
   type VersionArgs,
 } from './host';
 export { type CallAnswerer, HostEndpoint } from './host_endpoint';
+export { RecordingHost, type RecordingOptions } from './recording_host';
+export { type ReplayDifference, ReplayHost, type ReplayOptions, type ReplayOutcome } from './replay_host';
+export {
+  type EngineMessage,
+  type HostMessage,
+  type KivSession,
+  readSession,
+  type SessionEntry,
+  SessionError,
+} from './session';
 export type { DevicePlatform } from './ui/widgets/app';
+export {
+  describeInput,
+  type InputTarget,
+  type UserInput,
+  type UserInputKit,
+  userInputKit,
+} from './user_input';
 
 export interface StartOptions {
   /** Where the engine draws; its content is replaced. */
