@@ -9,6 +9,8 @@ export default defineConfig({
     ssr: 'src/cli/kiv.ts',
     minify: false,
     rollupOptions: {
+      // Loaded only by `kiv replay`, from the user's own install.
+      external: ['playwright-core'],
       output: { entryFileNames: 'kiv.js', banner: '#!/usr/bin/env node' },
     },
   },
