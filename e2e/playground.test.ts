@@ -1,5 +1,8 @@
 // The playground as `npm start` serves it: the dev server from the sources (no build), Chromium on top.
-import { resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -143,6 +146,64 @@ describe('the playground', () => {
     for await (const chunk of file) text += String(chunk);
     expect(text).toBe(edited);
   });
+});
+
+describe('a session recorded in the playground', () => {
+  /** The text of what the page downloads when `button` is pressed. */
+  async function downloaded(button: string): Promise<string> {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: button }).click();
+    let text = '';
+    for await (const chunk of await (await download).createReadStream()) text += String(chunk);
+    return text;
+  }
+
+  const kivReplay = (dir: string, session: string, flow: string) => {
+    writeFileSync(join(dir, 'session.json'), session);
+    writeFileSync(join(dir, 'flow.json'), flow);
+    const cli = resolve(import.meta.dirname, '../dist/cli/kiv.js');
+    return spawnSync(process.execPath, [cli, 'replay', 'session.json', '--markup', 'flow.json'], {
+      cwd: dir,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+  };
+
+  it('replays with kiv replay, and stops at the first message that differs once the flow changes', async () => {
+    await open();
+    const material = phone('Material');
+    await expect.poll(() => material.getByText('Welcome back').count(), SLOW).toBe(1);
+    await material.getByLabel('E-mail').fill('demo@example.com');
+    await material.getByLabel('Password', { exact: true }).fill('demo1234');
+    await material.getByRole('button', { name: 'Sign in' }).click();
+    await expect.poll(() => material.getByText('You are signed in').count(), SLOW).toBe(1);
+    const flow = await downloaded('Download');
+    await page.getByRole('tab', { name: 'Traffic' }).click();
+    const session = await downloaded('Download Material session');
+    // The password is masked where the user typed it and where the engine sent it (the sample's own
+    // text names it, so it stays in the recorded markup).
+    const messages = JSON.parse(session).entries.filter((entry: { from: string }) => entry.from !== 'host');
+    expect(JSON.stringify(messages)).not.toContain('demo1234');
+    expect(JSON.stringify(messages)).toContain('"password":"****"');
+
+    const dir = mkdtempSync(join(tmpdir(), 'kiv-replay-'));
+    try {
+      const green = kivReplay(dir, session, flow);
+      expect(green.stdout).toContain('session.json: replayed as recorded');
+      expect(green.status).toBe(0);
+
+      const changed = JSON.parse(flow);
+      changed.screens.login.routing.onSuccess = 'forgot';
+      const red = kivReplay(dir, session, JSON.stringify(changed));
+      expect(red.status).toBe(1);
+      const [headline, recorded, replayed] = red.stdout.split('\n');
+      expect(headline).toMatch(/^session\.json: entry \d+ differs from the recording$/);
+      expect(recorded).toMatch(/^ {2}recorded: .*"welcome"/);
+      expect(replayed).toMatch(/^ {2}replayed: .*"forgot"/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 /** A small flow of its own: one screen whose title the tests look for. */

@@ -123,6 +123,7 @@ export function App({ initialText }: { initialText: string }) {
   const [tab, setTab] = useState<Tab>('markup');
   const [lang, setLang] = useState<string | undefined>(undefined);
   const [dark, setDark] = useState(false);
+  const [keepPasswords, setKeepPasswords] = useState(false);
   const [notice, setNotice] = useState('');
   const [statuses, setStatuses] = useState<Record<string, { status: string; closed: boolean }>>({});
   const check = useMemo(() => checkMarkup(text, DEMO_SCHEMA), [text]);
@@ -297,6 +298,17 @@ export function App({ initialText }: { initialText: string }) {
             />
           </div>
           <div class="panel" hidden={tab !== 'traffic'}>
+            <SessionBar
+              phones={phones}
+              keepPasswords={keepPasswords}
+              onKeepPasswords={setKeepPasswords}
+              onDownload={(phone) => {
+                const session = phone.session(keepPasswords);
+                if (session) {
+                  download(`session-${phone.platform}.json`, `${JSON.stringify(session, null, 2)}\n`);
+                }
+              }}
+            />
             <Inspector traffic={traffic} frames={phones.map((phone) => phone.name)} />
           </div>
           <div class="panel scroll" hidden={tab !== 'host'}>
@@ -317,6 +329,35 @@ export function App({ initialText }: { initialText: string }) {
         </section>
       </main>
     </div>
+  );
+}
+
+/** The runs as session files, for `npx kiv replay SESSION.json --markup flow.json`. */
+function SessionBar(props: {
+  phones: readonly Phone[];
+  keepPasswords: boolean;
+  onKeepPasswords: (keep: boolean) => void;
+  onDownload: (phone: Phone) => void;
+}) {
+  return (
+    <section class="panel-bar session-bar" aria-label="Sessions">
+      <span title="Every message of the run and what the user did, for npx kiv replay">
+        Session of this run:
+      </span>
+      {props.phones.map((phone) => (
+        <button key={phone.name} type="button" onClick={() => props.onDownload(phone)}>
+          Download {phone.name} session
+        </button>
+      ))}
+      <label title="Off: each password shows as **** and is typed again as stars of its length">
+        <input
+          type="checkbox"
+          checked={props.keepPasswords}
+          onChange={(event) => props.onKeepPasswords(event.currentTarget.checked)}
+        />{' '}
+        keep passwords
+      </label>
+    </section>
   );
 }
 

@@ -3,8 +3,10 @@
 
 import { NATIVE_BACK_EVENT_STREAM } from '../src/core/comm/channels';
 import { type CallAnswerer, HostEndpoint } from '../src/host_endpoint';
-import type { ChannelMap, ChannelValue } from '../src/index';
+import type { ChannelMap, ChannelValue, KivSession } from '../src/index';
+import { RecordingHost } from '../src/recording_host';
 import type { DevicePlatform } from '../src/ui/widgets/app';
+import { userInputKit } from '../src/user_input';
 
 export interface RunHooks {
   /** Makes the host of one run; `markup` is what it hands the engine. */
@@ -31,6 +33,11 @@ function listen(): void {
 export class Phone {
   readonly frame: HTMLIFrameElement;
   private _endpoint: HostEndpoint | undefined;
+  /** The run as a session file has it: every message, and what the user did on the phone. */
+  private _recorder: RecordingHost | undefined;
+  private _stopWatching: (() => void) | undefined;
+  /** The engine's subscriptions of this run, by stream. */
+  private readonly _streams = new Map<string, (value: ChannelValue) => void>();
   private _run = 0;
   /** The screens on the stack, as the engine's events tell them; the last is the one shown. */
   private _stack: string[] = [];
@@ -43,6 +50,13 @@ export class Phone {
     this.frame = document.createElement('iframe');
     this.frame.title = `${name} phone`;
     this.frame.className = 'phone-screen';
+    this.frame.addEventListener('load', () => {
+      this._stopWatching?.();
+      const doc = this.frame.contentDocument;
+      const recorder = this._recorder;
+      if (doc && recorder)
+        this._stopWatching = userInputKit().watch(doc, (input) => recorder.noteUserInput(input));
+    });
     phones.add(this);
     listen();
   }
@@ -70,13 +84,18 @@ export class Phone {
       },
     });
     const origin = window.location.origin;
+    this._streams.clear();
     const answerer: CallAnswerer = {
       invoke: (channel, method, args) => {
         this._follow(method, args);
         return host.invoke(channel, method, args);
       },
+      listen: (stream, onEvent) => {
+        if (run === this._run) this._streams.set(stream, onEvent);
+      },
     };
-    this._endpoint = new HostEndpoint(answerer, (text) =>
+    this._recorder = new RecordingHost(answerer, { platform: this.platform });
+    this._endpoint = new HostEndpoint(this._recorder, (text) =>
       this.frame.contentWindow?.postMessage(text, origin),
     );
     this.frame.style.colorScheme = dark ? 'dark' : 'light';
@@ -86,7 +105,12 @@ export class Phone {
 
   /** The device's back button. */
   back(): void {
-    this._endpoint?.emit(NATIVE_BACK_EVENT_STREAM);
+    this._streams.get(NATIVE_BACK_EVENT_STREAM)?.(null);
+  }
+
+  /** The session of the run so far, passwords masked unless `keepPasswords`. */
+  session(keepPasswords = false): KivSession | undefined {
+    return this._recorder?.session({ keepPasswords });
   }
 
   take(event: MessageEvent): void {
