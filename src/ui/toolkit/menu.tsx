@@ -4,6 +4,7 @@ import { argbToCss, type KivTextAlignValue, textAlignToCss, textAlignToJustify }
 import { Icon } from './icons';
 import { useLook } from './look';
 import css from './menu.css?inline';
+import { fitMenu } from './menu_placement';
 import { sharedPropertiesClass } from './shared_styles';
 import { injectStyles } from './styles';
 import { type FieldFrameProps, fieldFrame, hasErrorText } from './text_field';
@@ -58,6 +59,11 @@ export function DropdownField(props: DropdownFieldProps): JSX.Element {
       : null;
   const error = hasErrorText(props.errorText);
   const optionId = (index: number) => `${listId}-${index}`;
+
+  // Before the first paint of an open menu, so that it never shows on the side where it does not fit.
+  useLayoutEffect(() => {
+    if (open && listRef.current) fitMenu(listRef.current);
+  }, [open]);
 
   useLayoutEffect(() => {
     if (!open) return;
