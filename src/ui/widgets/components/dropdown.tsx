@@ -81,7 +81,6 @@ function optionsOf(data: KivWidgetData): readonly KivOption[] {
  */
 class DropdownController {
   readonly state: DropdownState;
-  private readonly _reportedOptions = new WeakSet<KivOption>();
 
   constructor(
     readonly data: KivWidgetData,
@@ -123,12 +122,10 @@ class DropdownController {
     if (option === undefined) return;
     if (option.value === null) {
       // Once per option: the build that shows it runs on every change of the screen.
-      if (!this._reportedOptions.has(option)) {
-        this._reportedOptions.add(option);
-        engineLogger.e(
-          `Dev error: dropdown option ${option.textKey ?? 'null'} has no "value": nothing is saved`,
-        );
-      }
+      engineLogger.eOnce(
+        option,
+        `Dev error: dropdown option ${option.textKey ?? 'null'} has no "value": nothing is saved`,
+      );
       return;
     }
     const converted = convertChoice(this.mixins.validation, this.data, option.value);

@@ -106,6 +106,8 @@ it('logs the mistakes of components inside a container once, however often its s
         { type: 'textInput', textKey: 'name' },
         { type: 'textInput', bind: 'data.code', textKey: 'nick', validations: { regex: { format: '(' } } },
         { type: 'button', api: 'x' },
+        { type: 'dropdown', bind: 'data.plan', textKey: 'nick', options: [{ textKey: 'name' }] },
+        { type: 'socialLoginButton' },
       ],
     },
     {
@@ -122,9 +124,14 @@ it('logs the mistakes of components inside a container once, however often its s
     );
   }
 
-  expect(host.messagesAt('error').filter((line) => line.startsWith('Dev error: '))).toEqual([
-    'Dev error: a textInput without "bind" shows an empty field and saves nothing',
-    'Dev error: validation format ( is not a valid regular expression: SyntaxError: Invalid regular expression: /(/: Unterminated group',
-    'Dev error: a button button without "textKey" has no caption',
-  ]);
+  const markupLines = host.messagesAt('error').filter((line) => line.startsWith('Dev error: '));
+  expect(markupLines.sort()).toEqual(
+    [
+      'Dev error: a textInput without "bind" shows an empty field and saves nothing',
+      'Dev error: validation format ( is not a valid regular expression: SyntaxError: Invalid regular expression: /(/: Unterminated group',
+      'Dev error: a button button without "textKey" has no caption',
+      'Dev error: dropdown option name has no "value": nothing is saved',
+      'Dev error: a socialLoginButton needs a "provider"; it is not shown',
+    ].sort(),
+  );
 });

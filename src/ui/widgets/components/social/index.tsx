@@ -88,9 +88,10 @@ export function SocialButtonWidget({ data }: { data: KivWidgetData }) {
 
   useEffect(() => {
     if (provider === null)
-      engineLogger.e('Dev error: a socialLoginButton needs a "provider"; it is not shown');
+      engineLogger.eOnce(data, 'Dev error: a socialLoginButton needs a "provider"; it is not shown');
     else if (data.iconEnabled && data.iconURL !== null && !loadableIcon(data.iconURL)) {
-      engineLogger.e(
+      engineLogger.eOnce(
+        data,
         `Dev error: social button icon ${data.iconURL} is not a web address; the provider's mark is shown`,
       );
     }
