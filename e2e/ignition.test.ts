@@ -1,6 +1,8 @@
+import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { FakeAndroidHost, IGNITION, LOG, useChromium } from './support/android_host';
+import { BUNDLE_PATH, FakeAndroidHost, IGNITION, LOG, useChromium } from './support/android_host';
+import { expectPageFaults } from './support/page_faults';
 
 const MARKUP = {
   platformAware: true,
@@ -117,4 +119,32 @@ describe('the WebView bundle from file://', () => {
       expect(host.pageErrors).toEqual([]);
     },
   );
+
+  it('says on the page and on the console that it waits for a host app, when opened with no host', async () => {
+    expectPageFaults(/no host found/, /waits for a host app/);
+    const page = await browser.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    try {
+      await page.goto(pathToFileURL(BUNDLE_PATH).href);
+      const note = page.getByRole('status');
+      await note.waitFor();
+      const sentence = await note.textContent();
+      expect(sentence).toMatch(/^This page waits for a host app .*README.*"Embedding the engine"\.$/);
+      expect(consoleLines).toContain(`kivEngine: ${sentence}`);
+      // Nothing of the engine started: no look, no message to any host.
+      expect(await page.locator('[data-look]').count()).toBe(0);
+      expect(await page.evaluate(() => 'kivEngine' in window)).toBe(false);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows an empty box, and no waiting sentence, while a host initializes the engine', async () => {
+    host = await FakeAndroidHost.create(browser);
+    await host.open();
+    await host.expectCall(IGNITION, 'ignition');
+    expect(await host.page.getByRole('status').count()).toBe(0);
+    expect(await host.page.locator('#kiv-root').textContent()).toBe('');
+  });
 });
