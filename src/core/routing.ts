@@ -3,7 +3,7 @@
  * `PlatformRouter` in the UI extends `Router` and turns each description into a page.
  */
 import type { KivChannels } from './comm/channels';
-import { MissingPluginException } from './comm/platform/codec';
+import { MissingPluginException, reportedAlready } from './comm/platform/codec';
 import { KivConfig } from './config';
 import { KivIoc } from './ioc/injector';
 import type { Markup } from './models/markup';
@@ -186,6 +186,8 @@ export class Router {
   /** Asks the host to close the engine, without waiting; an empty page stands meanwhile. */
   dismissEngine(method: EngineRoute): RoutePage {
     const report = (error: unknown) => {
+      // A reply that could not be decoded has had its one line.
+      if (reportedAlready(error)) return;
       engineLogger.e(
         error instanceof MissingPluginException
           ? MISSING_CHANNEL_MESSAGE

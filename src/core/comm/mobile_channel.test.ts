@@ -6,6 +6,7 @@ import { KivConfig } from '../config';
 import { EngineEvents } from '../events';
 import { KivIoc } from '../ioc/injector';
 import { ApiBaseResult } from '../models/api';
+import { DISMISS_ROUTE, Router } from '../routing';
 import { ApiService } from '../services/api_service';
 import { ScreenService } from '../services/screen_service';
 import { Logger } from '../utils/logging';
@@ -72,6 +73,14 @@ const CALLS: Array<[string, (channels: MobileChannels) => Promise<unknown>, Outc
   ['"action"', (c) => new ScreenService(c).initiateAction('login', 'login', {}), { resolves: {} }],
   ['an API call', (c) => new ApiService(c).send('submit', {}), { rejects: true }],
   ['a lifecycle event', (c) => new EngineEvents(c).routeTo('login', 'welcome', {}), { rejects: true }],
+  [
+    '"_dismiss" (not waited for)',
+    (c) => {
+      new Router(new KivConfig(), c).dismissEngine(DISMISS_ROUTE);
+      return new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    { resolves: undefined },
+  ],
 ];
 
 resetEngineEachTest();

@@ -4,6 +4,7 @@
  * become object URLs, released when they are replaced and when the component goes away.
  */
 import type { KivChannels } from '../../../../core/comm/channels';
+import { reportedAlready } from '../../../../core/comm/platform/codec';
 import type { ImageSource } from '../../../../core/models/enums';
 import { isValidUrl } from '../../../../core/utils/linkify';
 import { engineLogger } from '../../../../core/utils/logging';
@@ -118,7 +119,7 @@ export class ImageWidgetState {
     }
     withTimeout(request, IMAGE_RESOURCE_TIMEOUT_MS, () => null)
       .catch((error: unknown) => {
-        engineLogger.e(`image_resource ${source} failed: ${String(error)}`);
+        if (!reportedAlready(error)) engineLogger.e(`image_resource ${source} failed: ${String(error)}`);
         return null;
       })
       .then((bytes) => {
