@@ -4,7 +4,7 @@
  * the host ("fieldDidChange"), whose answer may put an error on the field; the typed text is
  * converted and saved, and the fields take part in the screen form's validation and save while shown.
  */
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { type ChannelMap, reportedAlready, stringifyForLog } from '../../../core/comm/platform/codec';
 import { EngineEvents } from '../../../core/events';
@@ -569,7 +569,7 @@ function inputModeOf(keyboard: TextInputKeyboard): TextFieldInputMode {
  *
  * @example <TextInputWidget data={KivWidgetData.fromJson({ type: 'emailInput', bind: 'profile.email' })} />
  */
-export function TextInputWidget(props: { data: KivWidgetData }): JSX.Element | null {
+export function TextInputWidget(props: { data: KivWidgetData }): ComponentChildren {
   const { data } = props;
   const scope = useScreenScope();
   const look = useLook();
@@ -607,31 +607,33 @@ export function TextInputWidget(props: { data: KivWidgetData }): JSX.Element | n
   }
 
   state.syncWithBoundValue();
-  if (!state.decoration.isVisible(viewModel, state.data)) return null;
-  if (state.data.confirmPassword !== true) {
-    return <InputField state={state} which="main" look={look} class="kiv-text-input" />;
-  }
+  const visible = state.decoration.isVisible(viewModel, state.data);
+  const paired = state.data.confirmPassword === true;
+  // The fields take part in the screen's form while they are shown.
+  const form = viewModel.formKey;
+  useEffect(() => {
+    if (!visible) return;
+    const releaseMain = form.register(state.formField('main'));
+    const releaseConfirm = paired ? form.register(state.formField('confirm')) : undefined;
+    return () => {
+      releaseMain();
+      releaseConfirm?.();
+    };
+  }, [form, state, visible, paired]);
+
+  if (!visible) return null;
+  if (!paired) return inputField(state, 'main', look, 'kiv-text-input');
   const row = state.data.stack === 'horizontal';
   return (
     <div class={`kiv-text-input kiv-text-input-pair kiv-text-input-pair--${row ? 'row' : 'column'}`}>
-      <InputField state={state} which="main" look={look} class="kiv-text-input-slot" />
-      <InputField state={state} which="confirm" look={look} class="kiv-text-input-slot" />
+      {inputField(state, 'main', look, 'kiv-text-input-slot')}
+      {inputField(state, 'confirm', look, 'kiv-text-input-slot')}
     </div>
   );
 }
 
-interface InputFieldProps {
-  state: TextInputWidgetState;
-  which: Which;
-  look: Look;
-  class: string;
-}
-
-/** One field, in its wrappers; it takes part in the screen's form while it is mounted. */
-function InputField({ state, which, look, class: className }: InputFieldProps) {
-  const form = state.scope.viewModel.formKey;
-  useEffect(() => form.register(state.formField(which)), [form, state, which]);
-
+/** One field in its wrappers, drawn within the input's own render rather than as a component of its own. */
+function inputField(state: TextInputWidgetState, which: Which, look: Look, className: string) {
   const data = state.data;
   const props = state.fieldProps(which, look);
   const background = state.style.getStyle('background', data);
