@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import loginFlow from '../playground/flows/login.json';
 import { launchChromium } from './support/android_host';
 
 let server: ViteDevServer;
@@ -72,6 +73,25 @@ describe('the playground', () => {
     await replaceMarkup(() => JSON.stringify(editedFlow(), null, 2));
     for (const screen of bothPhones())
       await expect.poll(() => screen.getByText('Hello again').count(), SLOW).toBe(1);
+  });
+
+  it('keeps each phone on the screen it reached when an edit of the sample flow reloads both', async () => {
+    await open();
+    const material = phone('Material');
+    await expect.poll(() => material.getByText('Welcome back').count(), SLOW).toBe(1);
+    await material.getByRole('link', { name: 'Forgot password?' }).click();
+    await expect.poll(() => material.getByRole('heading', { name: 'Reset password' }).count(), SLOW).toBe(1);
+
+    await replaceMarkup(() => {
+      const sample = structuredClone(loginFlow);
+      sample.i18n._default['forgot-title'] = 'Reset your password';
+      sample.i18n._default['login-intro'] = 'Good to see you';
+      return JSON.stringify(sample, null, 2);
+    });
+    await expect
+      .poll(() => material.getByRole('heading', { name: 'Reset your password' }).count(), SLOW)
+      .toBe(1);
+    await expect.poll(() => phone('iOS').getByText('Good to see you').count(), SLOW).toBe(1);
   });
 
   it('shows a broken route as a finding with its path', async () => {

@@ -342,11 +342,16 @@ function SessionBar(props: {
   return (
     <section class="panel-bar session-bar" aria-label="Sessions">
       <span title="Every message of the run and what the user did, for npx kiv replay">
-        Session of this run:
+        Download session:
       </span>
       {props.phones.map((phone) => (
-        <button key={phone.name} type="button" onClick={() => props.onDownload(phone)}>
-          Download {phone.name} session
+        <button
+          key={phone.name}
+          type="button"
+          aria-label={`Download ${phone.name} session`}
+          onClick={() => props.onDownload(phone)}
+        >
+          {phone.name}
         </button>
       ))}
       <label title="Off: each password shows as **** and is typed again as stars of its length">
