@@ -11,6 +11,9 @@ function run(args) {
 // The country list first: the bundle packages it.
 const countries = spawnSync(process.execPath, ['scripts/countries.mjs'], { stdio: 'inherit' });
 if (countries.status !== 0) process.exit(countries.status ?? 1);
+// The providers' marks are written from the icon packages by hand (a source file): stop when stale.
+const marks = spawnSync(process.execPath, ['scripts/provider_marks.mjs', '--check'], { stdio: 'inherit' });
+if (marks.status !== 0) process.exit(marks.status ?? 1);
 run(['vite', 'build', '--config', 'vite.web.config.ts', '--logLevel', 'warn']);
 run(['vite', 'build', '--config', 'vite.lib.config.ts', '--logLevel', 'warn']);
 run(['tsc', '-p', 'tsconfig.lib.json']);
