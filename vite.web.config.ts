@@ -2,7 +2,7 @@
 // scripts from separate files are blocked there, an inlined one is not).
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, parseSync } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
 import { cssBuild, cssOptions } from './vite.css';
 
@@ -73,10 +73,107 @@ function packedCountries(): Plugin {
   };
 }
 
+/** Texts shorter than this stay where they are: a table entry costs its index. */
+const TABLED_TEXT_LENGTH = 80;
+
+interface Node {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+
+/** Where a text cannot give way to a table entry: a tag's template, a module name, a directive. */
+const FIXED_TEXT_PLACES = new Set([
+  'TaggedTemplateExpression',
+  'ImportDeclaration',
+  'ExportNamedDeclaration',
+  'ExportAllDeclaration',
+  'ImportExpression',
+  'ImportSpecifier',
+  'ExportSpecifier',
+  'ImportAttribute',
+]);
+
+/** Whether a string literal or a template literal without substitutions stands where any expression may. */
+function isMovableText(node: Node, parent: Node | null): boolean {
+  const text = node.type === 'Literal' && typeof node.value === 'string';
+  const template = node.type === 'TemplateLiteral' && (node.expressions as unknown[]).length === 0;
+  if (!(text || template) || parent === null || FIXED_TEXT_PLACES.has(parent.type)) return false;
+  // A key names a member, unless it is computed.
+  if (['Property', 'MethodDefinition', 'PropertyDefinition'].includes(parent.type))
+    return parent.value === node || (parent.computed === true && parent.key === node);
+  return !(parent.type === 'ExpressionStatement' && typeof parent.directive === 'string');
+}
+
+/**
+ * The script with its long constant texts gathered in one table at its start, each place reading its
+ * entry: the components' stylesheets and the log lines, spread over a quarter of a megabyte, are
+ * mostly more than gzip's 32 KB window apart, so that what they repeat of each other was paid again.
+ */
+function withTextTable(code: string): string {
+  const { program, errors } = parseSync('bundle.js', code, { sourceType: 'module' });
+  if (errors.length > 0) throw new Error(`the bundle does not parse: ${errors[0]?.message}`);
+  const found: Node[] = [];
+  const names = new Set<string>();
+  const walk = (node: unknown, parent: Node | null): void => {
+    if (Array.isArray(node)) {
+      for (const child of node) walk(child, parent);
+      return;
+    }
+    if (node === null || typeof node !== 'object' || typeof (node as Node).type !== 'string') return;
+    const current = node as Node;
+    if (current.type === 'Identifier') names.add(current.name as string);
+    const long = current.end - current.start > TABLED_TEXT_LENGTH;
+    if (long && isMovableText(current, parent)) found.push(current);
+    for (const [key, value] of Object.entries(current)) if (key !== 'type') walk(value, current);
+  };
+  walk(program, null);
+  const table = ['$t', '$T', '$k', '$K'].find((name) => !names.has(name));
+  if (table === undefined) throw new Error('no free name for the text table');
+  const index = new Map<string, number>();
+  const entries: string[] = [];
+  const places = found
+    .map((node) => {
+      const raw = code.slice(node.start, node.end);
+      if (node.type === 'Literal' ? raw !== node.raw : !/^`[\s\S]*`$/.test(raw))
+        throw new Error(`the bundle's text at ${node.start} is not where the parser says`);
+      let at = index.get(raw);
+      if (at === undefined) {
+        at = entries.push(raw) - 1;
+        index.set(raw, at);
+      }
+      return { start: node.start, end: node.end, at };
+    })
+    .sort((a, b) => a.start - b.start);
+  const pieces = [`const ${table}=[${entries.join(',')}];`];
+  let from = 0;
+  for (const { start, end, at } of places) {
+    pieces.push(code.slice(from, start), `${table}[${at}]`);
+    from = end;
+  }
+  pieces.push(code.slice(from));
+  return pieces.join('');
+}
+
+/** Gathers the long texts of every script chunk, once minified; see `withTextTable`. */
+function textTable(): Plugin {
+  return {
+    name: 'kiv-text-table',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk') chunk.code = withTextTable(chunk.code);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: 'web',
   base: './',
-  plugins: [compactStyles(), packedCountries(), preact(), viteSingleFile()],
+  plugins: [compactStyles(), packedCountries(), preact(), textTable(), viteSingleFile()],
   css: cssOptions,
   build: {
     outDir: '../dist/web',
