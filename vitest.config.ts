@@ -20,6 +20,8 @@ export default defineConfig({
       },
       {
         plugins: [preact()],
+        // The attack suites' run size and seed (KIV_ATTACK_RUNS, KIV_ATTACK_SEED) reach the page too.
+        envPrefix: ['VITE_', 'KIV_'],
         test: {
           name: 'browser',
           // The UI, and the entry files beside the core that need a page (transports, registrations, API).
