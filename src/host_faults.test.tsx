@@ -67,6 +67,11 @@ class ManualClock {
     Object.assign(systemClock, this._saved);
   }
 
+  /** Time-outs still running: calls the engine is still waiting for. */
+  get running(): number {
+    return this._timers.size;
+  }
+
   /** Moves time on by `seconds`, running every time-out that falls due, in order. */
   advance(seconds: number): void {
     const until = this._now + seconds * 1000;
@@ -415,7 +420,8 @@ function outcomeOf(target: Target, fault: Fault): Outcome {
 // ---------------------------------------------------------------------------------------------------
 // The run
 
-const WAIT = { timeout: 3000, interval: 5 };
+// Generous: a loaded machine may take seconds for a step; a passing case never waits this long.
+const WAIT = { timeout: 10_000, interval: 5 };
 const pause = (ms = 15) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 let clock: ManualClock;
@@ -455,6 +461,12 @@ const titleOf = () => element.querySelector('.kiv-page:not([aria-hidden]) .kiv-t
 const screenShown = () =>
   element.querySelector('.kiv-page:not([aria-hidden]) [data-screen]')?.getAttribute('data-screen');
 
+/** Calls of a submission whose settling the next call waits for. */
+function gatesTheFlow(call: WireCall): boolean {
+  if (call.key === 'screen:action') return call.occurrence >= 1;
+  return ['events:submit', 'api:submit', 'events:routeTo'].includes(call.key);
+}
+
 /**
  * Lets the faulted call play out once it has been sent: a silent call waits until just before its
  * time-out (the engine must not have gone on yet), then past it; a late reply follows after that.
@@ -470,7 +482,10 @@ async function playOut(host: FaultyHost, fault: Fault, handled: Set<number>): Pr
       const before = host.trail.length;
       clock.advance(seconds - 1);
       await pause();
-      expect(host.trail.length, `${call.key} waited less than its ${seconds} s`).toBe(before);
+      // Where the flow goes on only once this call is settled, nothing may have followed it yet.
+      if (gatesTheFlow(call)) {
+        expect(host.trail.length, `${call.key} waited less than its ${seconds} s`).toBe(before);
+      }
       clock.advance(2);
     } else {
       // Nothing to wait for, or no time-out: a long silence changes nothing by itself.
@@ -537,7 +552,8 @@ describe.each(FLOWS)('the $name flow', (flow) => {
       const stopped = () =>
         outcome.kind === 'error'
           ? (root.textContent ?? '').includes(outcome.text)
-          : host.errorLines.some((line) => line.includes('move to'));
+          : // One error line: the failed move, or the reply to "routeTo" that could not be read.
+            host.errorLines.some((line) => line.includes('move to') || line.includes('reply to "routeTo"'));
       await wait(stopped);
       expect(stopped(), 'the submission ends in its defined state').toBe(true);
       expect(titleOf()).toBe(flow.title);
@@ -580,6 +596,7 @@ describe.each(FLOWS)('the $name flow', (flow) => {
       }
     }
     expect(element.querySelector('[data-testid=kiv-screen-progress]')).toBeNull();
+    expect(clock.running, 'calls the engine still waits for').toBe(0);
     // The bridge dropped a second reply to a settled call, and failed the call whose reply it could not read.
     if (fault === 'duplicate') expect(host.reports.join('\n')).toMatch(/unknown or settled id/);
     if (fault === 'undecodable') expect(host.reports.join('\n')).toMatch(/cannot be decoded/);

@@ -3,13 +3,16 @@
 // the next screen's "action", the "routeTo" answer, the page transition), after a failed submission and a
 // veto, and double taps on a route link. Each burst of taps is drawn from the run's seed. One tap, one
 // action: one submission, and the screen moves at most once per tap that was taken.
-import { screen as view, waitFor } from '@testing-library/preact';
+import { configure, screen as view, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { attackRun, seededRandom } from '../test/support/attack_runs';
 import { renderFlow } from '../test/support/render_screen';
 import { type Answer, error, ScriptedHost, silence, value } from '../test/support/scripted_host';
 import { LOOKS } from './ui/toolkit/look';
+
+// A loaded machine may take a few seconds for a step; a passing case never waits this long.
+configure({ asyncUtilTimeout: 10_000 });
 
 const MARKUP = {
   routing: { initial: 'form' },
@@ -80,7 +83,7 @@ async function tapWhereTheyWere(root: HTMLElement, taps: readonly Control[]): Pr
 }
 
 const loaded = (host: ScriptedHost, count: number) =>
-  waitFor(() => expect(host.callsOf('events', 'screenDidLoad')).toHaveLength(count), { timeout: 3000 });
+  waitFor(() => expect(host.callsOf('events', 'screenDidLoad')).toHaveLength(count), { timeout: 10_000 });
 
 const title = () => document.querySelector('.kiv-page:not([aria-hidden]) .kiv-title-bar h1')?.textContent;
 

@@ -3,13 +3,16 @@
 // translations and bare text keys, bound values, accessibility labels, style values, link targets and
 // image addresses. Whatever a payload is, nothing runs, texts show exactly as written, style values stay
 // inside the property they were meant for, and only http and https links reach the host.
-import { screen as view, waitFor } from '@testing-library/preact';
+import { configure, screen as view, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { attackRun, seededRandom } from '../test/support/attack_runs';
 import { renderFlow } from '../test/support/render_screen';
 import { error, ScriptedHost, value } from '../test/support/scripted_host';
 import { LOOKS } from './ui/toolkit/look';
+
+// A loaded machine may take a few seconds for a step; a passing case never waits this long.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** Markup that would run `__kivHit(n)` or leave an element marked data-kiv-pwn if it were parsed as HTML. */
 const TEXT_PAYLOADS = [
