@@ -120,6 +120,7 @@ export class Phone {
   }
 
   dispose(): void {
+    this._stopWatching?.();
     this._endpoint?.close();
     phones.delete(this);
   }
