@@ -105,3 +105,37 @@ describe('the Material dropdown menu', () => {
     expect(await page.getByRole('combobox', { name: 'Plan' }).textContent()).toBe('Plan 30');
   });
 });
+
+describe('the iOS wheel sheet', () => {
+  it("covers the engine's own element with its backdrop, not the host page around it", async () => {
+    host = await startFlow(browser, markup(4), 'ios', {}, PHONE);
+    const page = host.page;
+    // A host page that gives the engine only part of the window.
+    await page.addStyleTag({
+      content:
+        'body { background: #fc0; } #kiv-root { position: fixed; inset: 120px 20px 40px 20px; height: auto; }',
+    });
+    const root = await page.locator('#kiv-root').boundingBox();
+    if (!root) throw new Error('no engine element');
+    const hostStrip = { x: 0, y: 0, width: 390, height: 100 };
+    const before = await page.screenshot({ clip: hostStrip, animations: 'disabled' });
+    const insideBefore = await page.screenshot({ clip: { x: 40, y: 200, width: 200, height: 40 } });
+
+    await page.getByRole('combobox', { name: 'Plan' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Plan' });
+    await sheet.waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    const box = await sheet.boundingBox();
+    expect(box?.x).toBeCloseTo(root.x, 0);
+    expect(box?.width).toBeCloseTo(root.width, 0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(root.y + root.height, 0);
+    // The host page above the engine is not dimmed; the engine's page is.
+    expect((await page.screenshot({ clip: hostStrip, animations: 'disabled' })).equals(before)).toBe(true);
+    const insideAfter = await page.screenshot({ clip: { x: 40, y: 200, width: 200, height: 40 } });
+    expect(insideAfter.equals(insideBefore)).toBe(false);
+
+    // A tap on the dimmed engine page closes the sheet, as before.
+    await page.mouse.click(200, 220);
+    await sheet.waitFor({ state: 'hidden' });
+  });
+});

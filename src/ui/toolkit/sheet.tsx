@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { argbToCss, elevationToShadow, insetsToCss, type KivInsets, px } from './css';
 import { useLook } from './look';
 import sheetCss from './sheet.css?inline';
+import { frameSheet } from './sheet_frame';
 import { injectStyles } from './styles';
 
 injectStyles('sheet', sheetCss);
@@ -53,6 +54,7 @@ export function Sheet(props: SheetProps): JSX.Element {
   // Closes that the owner asked for are not reported back to it.
   const closingOnRequest = useRef(false);
   const pressStartedOnBackdrop = useRef(false);
+  const unframe = useRef<(() => void) | null>(null);
   const onCloseRef = useRef(props.onClose);
   onCloseRef.current = props.onClose;
   // Counts closes, so that a sheet whose owner keeps it open shows again.
@@ -66,6 +68,7 @@ export function Sheet(props: SheetProps): JSX.Element {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && !dialog.contains(focused)) returnFocusTo.current = focused;
       dialog.showModal();
+      unframe.current ??= frameSheet(dialog);
     } else if (!open && dialog.open) {
       closingOnRequest.current = true;
       dialog.close();
@@ -79,6 +82,7 @@ export function Sheet(props: SheetProps): JSX.Element {
         closingOnRequest.current = true;
         dialog.close();
       }
+      unframe.current?.();
       restoreFocus();
     },
     [],
@@ -91,6 +95,8 @@ export function Sheet(props: SheetProps): JSX.Element {
   }
 
   const handleClose = () => {
+    unframe.current?.();
+    unframe.current = null;
     restoreFocus();
     if (closingOnRequest.current) {
       closingOnRequest.current = false;
