@@ -1,0 +1,40 @@
+// Pictures of the sign-in and registration screens in both looks at a phone's size, for a person to
+// judge next to a native screen: written to dist/screenshots/ (outside the repository's files).
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import LOGIN from './flows/login.json';
+import REGISTRATION from './flows/registration.json';
+import { type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
+
+const OUT = resolve(import.meta.dirname, '../dist/screenshots');
+const PHONE = { width: 390, height: 844 };
+
+let browser: Browser;
+let host: FakeAndroidHost;
+
+useChromium(
+  (launched) => {
+    browser = launched;
+  },
+  () => host,
+);
+
+describe.each(['android', 'ios'])('on %s', (platform) => {
+  it.each([
+    ['login', LOGIN, 'Sign in now', 'Enter your e-mail address'],
+    ['registration', REGISTRATION, 'Create account', 'Tell us your first name'],
+  ] as const)('shows the %s screen, then its errors, at 390 x 844', async (name, markup, submit, error) => {
+    mkdirSync(OUT, { recursive: true });
+    host = await startFlow(browser, markup, platform, {}, PHONE);
+    const page = host.page;
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    await page.screenshot({ path: `${OUT}/${name}-${platform}.png`, animations: 'disabled' });
+    await page.getByRole('button', { name: submit, exact: true }).click();
+    await page.getByText(error).waitFor();
+    await page.keyboard.press('Tab');
+    await page.screenshot({ path: `${OUT}/${name}-${platform}-errors.png`, animations: 'disabled' });
+    expect(host.callsOf('api:submit')).toHaveLength(0);
+  });
+});
