@@ -1,0 +1,52 @@
+// Field errors on the built bundle at a phone's size, in both looks and right to left: after a
+// submission has shown them, each goes away as soon as the user puts the field right, and one that
+// the user breaks again shows at once, with no second submission.
+import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import REGISTRATION from './flows/registration.json';
+import { type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
+
+const PHONE = { width: 390, height: 844 };
+
+let browser: Browser;
+let host: FakeAndroidHost;
+
+useChromium(
+  (launched) => {
+    browser = launched;
+  },
+  () => host,
+);
+
+function inArabic(): unknown {
+  return { ...structuredClone(REGISTRATION), lang: 'ar', i18n: { ...REGISTRATION.i18n, ar: {} } };
+}
+
+describe.each(['android', 'ios'])('on %s', (platform) => {
+  it.each([
+    ['left to right', REGISTRATION],
+    ['right to left', inArabic()],
+  ])(
+    'clears each error as the field is put right, and shows it again when broken, %s',
+    async (_dir, markup) => {
+      host = await startFlow(browser, markup, platform, {}, PHONE);
+      const page = host.page;
+      const shown = (text: string) => page.getByText(text, { exact: true }).count();
+      await page.getByRole('button', { name: 'Create account', exact: true }).click();
+      await page.getByText('Tell us your first name').waitFor();
+      expect(await shown('Please accept the terms')).toBe(1);
+
+      const name = page.getByRole('textbox', { name: 'First name' });
+      await name.fill('Ada');
+      await expect.poll(() => shown('Tell us your first name')).toBe(0);
+      // The other errors stay until their own fields are put right.
+      expect(await shown('Please accept the terms')).toBe(1);
+      await page.getByRole(platform === 'ios' ? 'switch' : 'checkbox').click();
+      await expect.poll(() => shown('Please accept the terms')).toBe(0);
+
+      await name.fill('');
+      await expect.poll(() => shown('Tell us your first name')).toBe(1);
+      expect(host.callsOf('api:submit')).toHaveLength(0);
+    },
+  );
+});
