@@ -183,8 +183,15 @@ export default defineConfig({
     // Everything is inlined: there is nothing to preload.
     modulePreload: { polyfill: false },
     // Safari 15 has class fields, but the lowering for it writes each one through a defineProperty
-    // helper call (close to 300 of them). No field here shadows an accessor of its base class, so a
-    // plain assignment in the constructor does the same and is shorter.
-    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    // helper call (close to 300 of them), and a declared field without a value as `this.x = void 0`
+    // before the constructor sets it. No field here shadows an accessor of its base class, nor is one
+    // that is left unset ever counted among an object's keys, so plain assignments of the fields that
+    // have a value do the same, shorter (as TypeScript's classic class fields).
+    rolldownOptions: {
+      transform: {
+        assumptions: { setPublicClassFields: true },
+        typescript: { removeClassFieldsWithoutInitializer: true },
+      },
+    },
   },
 });
