@@ -156,7 +156,37 @@ function withTextTable(code: string): string {
   return pieces.join('');
 }
 
-/** Gathers the long texts of every script chunk, once minified; see `withTextTable`. */
+/** The short name of the n-th custom property: --a to --z, then --ba and on (letters only). */
+function shortPropertyName(n: number): string {
+  let name = '';
+  let rest = n;
+  do {
+    name = String.fromCharCode(97 + (rest % 26)) + name;
+    rest = Math.floor(rest / 26);
+  } while (rest > 0);
+  return `--${name}`;
+}
+
+/**
+ * The script with the engine's own custom properties ("--kiv-…", set and read only by its stylesheets
+ * and components, all inside this one script) renamed to short names, the most used the shortest.
+ * A name the script builds from a prefix (`--kiv-field-c-${side}`) keeps its prefix and every name
+ * beginning with it stays as it is.
+ */
+function withShortCustomProperties(code: string): string {
+  const built = [...code.matchAll(/--kiv-[a-z0-9-]*(?=\$\{)/g)].map(([prefix]) => prefix);
+  const uses = new Map<string, number>();
+  for (const [name] of code.matchAll(/--kiv-[a-z0-9-]+/g)) uses.set(name, (uses.get(name) ?? 0) + 1);
+  const renamed = new Map(
+    [...uses]
+      .filter(([name]) => !built.some((prefix) => name.startsWith(prefix)))
+      .sort((a, b) => b[1] - a[1])
+      .map(([name], n) => [name, shortPropertyName(n)]),
+  );
+  return code.replace(/--kiv-[a-z0-9-]+/g, (name) => renamed.get(name) ?? name);
+}
+
+/** Shortens the custom properties and gathers the long texts of every script chunk, once minified. */
 function textTable(): Plugin {
   return {
     name: 'kiv-text-table',
@@ -164,7 +194,7 @@ function textTable(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk') chunk.code = withTextTable(chunk.code);
+          if (chunk.type === 'chunk') chunk.code = withTextTable(withShortCustomProperties(chunk.code));
       },
     },
   };
