@@ -100,6 +100,16 @@ beforeAll(() => {
   writeFileSync(join(project, 'flow.json'), JSON.stringify(FLOW));
   writeFileSync(join(project, 'schema.json'), JSON.stringify(SCHEMA));
   writeFileSync(join(project, 'broken.json'), '{"screens": ');
+  writeFileSync(
+    join(project, 'session.json'),
+    JSON.stringify({
+      kind: 'kiv-session',
+      version: 1,
+      platform: 'android',
+      passwords: 'masked',
+      entries: [],
+    }),
+  );
 });
 
 afterAll(() => {
@@ -152,6 +162,15 @@ describe('the packed npm package', () => {
     expect(run.code).toBe(2);
     expect(run.stdout).toBe('');
     expect(run.stderr).toMatch(reason);
+  });
+
+  it('replays with the bundle it ships, and names the browser driver it needs when the project has none', () => {
+    expect(packed.map((file) => file.path)).toContain('dist/web/index.html');
+    const run = kiv('replay', 'session.json', '--markup', 'flow.json');
+    expect(run.code).toBe(2);
+    expect(run.stderr.trim()).toBe(
+      'kiv replay: needs playwright-core: npm install --save-dev playwright-core',
+    );
   });
 
   it('imports in Node with only its declared dependencies: the library, the linter and the schema', () => {
