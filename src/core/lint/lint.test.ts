@@ -280,6 +280,17 @@ describe('lintFlow', () => {
       ['error bad-text i18n.de.thanks', 'warning unused-text i18n.de.farewell'],
     ],
     [
+      "a profile photo's text key: its entry names the photo, and no table has to have one",
+      flow((m) => {
+        list(m, 'screens', 'done', 'children').push(
+          { type: 'profilePhoto', textKey: 'photo-name' },
+          { type: 'profilePhoto', textKey: 'picker-only' },
+        );
+        at(m, 'i18n', 'de')['photo-name'] = 'Profilbild ändern';
+      }),
+      [],
+    ],
+    [
       'a misspelt validator and a misspelt rule key',
       flow((m) => {
         at(m, 'screens', 'start', 'children', 0).validations = {

@@ -51,11 +51,25 @@ export function textUses(markup: Markup): TextUse[] {
   return uses;
 }
 
+/**
+ * A profile photo's "textKey" goes to the host's picker as it is, and names the photo to a screen reader
+ * where a table translates it: a table entry for it is in use, though no table has to have one.
+ */
+function photoNameKeys(markup: Markup): string[] {
+  const keys: string[] = [];
+  for (const [screenId, screen] of screensOf(markup)) {
+    for (const { node } of componentsOf(screenId, screen)) {
+      if (node.type === 'profilePhoto' && node.textKey) keys.push(node.textKey);
+    }
+  }
+  return keys;
+}
+
 export function textFindings(markup: Markup): Finding[] {
   const findings: Finding[] = [];
   const tables = languageTables(markup);
   const uses = textUses(markup);
-  const used = new Set(uses.map((use) => use.key));
+  const used = new Set([...uses.map((use) => use.key), ...photoNameKeys(markup)]);
   const reported = new Set<string>();
 
   for (const { key, path } of uses) {
