@@ -3,6 +3,7 @@
  * itself and fails loudly: a document that reads at all reads completely.
  */
 
+import { MAX_VALUE_DEPTH } from '../comm/platform/codec';
 import { setEntry } from '../utils/maps';
 
 // The own-key helpers live with the other map helpers; the record readers' callers still find them here.
@@ -58,9 +59,9 @@ export const MAX_COMPONENT_DEPTH = 200;
 
 /**
  * How deep the markup's JSON may nest, the document itself being the first level: the depth a value
- * may have to cross the host bridge at all.
+ * may have to cross the host bridge at all (1,000).
  */
-export const MAX_JSON_DEPTH = 1000;
+export const MAX_JSON_DEPTH = MAX_VALUE_DEPTH;
 
 /** Markup nested deeper than `MAX_COMPONENT_DEPTH` components or `MAX_JSON_DEPTH` JSON levels. */
 export class MarkupTooDeepError extends MarkupTypeError {}
