@@ -6,8 +6,8 @@
 // completes the flow afterwards.
 //
 // One look on purpose: what the engine does with a host's reply does not depend on the look.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { attackRun, seededRandom } from '../test/support/attack_runs';
 import { MessageBridge } from './core/comm/platform/message_bridge';
 import { systemClock } from './core/utils/timeout';
@@ -308,6 +308,16 @@ interface Flow {
   readonly targets: readonly Target[];
 }
 
+/**
+ * Types as the keyboard would, in one input event: the matrix is about the host's replies, so it spares
+ * itself the pointer and key round trips (the tap suite makes real ones).
+ */
+function type(input: HTMLInputElement, text: string): void {
+  input.focus();
+  input.value = text;
+  input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+}
+
 const once = (key: string, occurrence = 0): Target => ({ key, occurrence });
 
 /** The submission's calls, which both flows make. */
@@ -329,8 +339,8 @@ const FLOWS: readonly Flow[] = [
     answers: { 'ignition:ignition': SIGN_IN, 'ignition:ignition_styles': {} },
     async fill(root) {
       const [email, password] = root.querySelectorAll('input');
-      await userEvent.fill(email!, 'ada@example.com');
-      await userEvent.fill(password!, 'secret');
+      type(email!, 'ada@example.com');
+      type(password!, 'secret');
     },
     targets: [
       once('ignition:ignition'),
@@ -357,11 +367,11 @@ const FLOWS: readonly Flow[] = [
       'screen:eval': 'true',
     },
     async fill(root, wait) {
-      await userEvent.fill(root.querySelector('input')!, 'Ada');
+      type(root.querySelector('input')!, 'Ada');
       (root.querySelector('.kiv-link') as HTMLElement).click();
-      await userEvent.click(root.querySelector('input[type=checkbox]')!);
+      root.querySelector<HTMLElement>('input[type=checkbox]')!.click();
       const apply = [...root.querySelectorAll('button')].find((b) => b.textContent === 'Apply my invitation');
-      await userEvent.click(apply!);
+      apply!.click();
       await pause();
       await wait(() => root.querySelector('[data-testid=kiv-screen-progress]') === null);
     },
@@ -435,6 +445,11 @@ const onRejection = (event: PromiseRejectionEvent) => {
 const onError = (event: ErrorEvent) => {
   pageErrors.push(event.error ?? event.message);
 };
+
+// Moves without their transitions: a case waits for the flow, not for the animation.
+const REDUCED_MOTION = [{ name: 'prefers-reduced-motion', value: 'reduce' }];
+beforeAll(() => cdp().send('Emulation.setEmulatedMedia', { features: REDUCED_MOTION }));
+afterAll(() => cdp().send('Emulation.setEmulatedMedia', { features: [] }));
 
 beforeEach(() => {
   clock = new ManualClock();
@@ -547,7 +562,7 @@ describe.each(FLOWS)('the $name flow', (flow) => {
       [...root.querySelectorAll('button')].find((button) => button.textContent === flow.submitCaption)!;
     const moved = () => titleOf() === 'Welcome' && host.callsOf('events:screenDidLoad').length >= 2;
 
-    await userEvent.click(submit());
+    submit().click();
     if (outcome.kind === 'error' || outcome.kind === 'stays') {
       const stopped = () =>
         outcome.kind === 'error'
@@ -559,7 +574,7 @@ describe.each(FLOWS)('the $name flow', (flow) => {
       expect(titleOf()).toBe(flow.title);
       expect(element.querySelector('[data-testid=kiv-screen-progress]')).toBeNull();
       // The form is usable again: the next tap submits once more, and this time the host answers.
-      await userEvent.click(submit());
+      submit().click();
       await wait(moved);
       // A veto by the "submit" event sent no API call; every other stop came after one.
       expect(host.callsOf('api:submit')).toHaveLength(target.key === 'events:submit' ? 1 : 2);
@@ -597,6 +612,10 @@ describe.each(FLOWS)('the $name flow', (flow) => {
     }
     expect(element.querySelector('[data-testid=kiv-screen-progress]')).toBeNull();
     expect(clock.running, 'calls the engine still waits for').toBe(0);
+    expect(
+      host.calls.some((call) => host.isTarget(call)),
+      'the faulted call was made',
+    ).toBe(true);
     // The bridge dropped a second reply to a settled call, and failed the call whose reply it could not read.
     if (fault === 'duplicate') expect(host.reports.join('\n')).toMatch(/unknown or settled id/);
     if (fault === 'undecodable') expect(host.reports.join('\n')).toMatch(/cannot be decoded/);
