@@ -1,5 +1,6 @@
 // Pictures of the sign-in and registration screens in both looks at a phone's size, for a person to
-// judge next to a native screen: written to dist/screenshots/ (outside the repository's files).
+// judge next to a native screen (at rest, with errors and the keyboard's focus, with the picker open):
+// written to dist/screenshots/ (outside the repository's files).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -33,8 +34,15 @@ describe.each(['android', 'ios'])('on %s', (platform) => {
     await page.screenshot({ path: `${OUT}/${name}-${platform}.png`, animations: 'disabled' });
     await page.getByRole('button', { name: submit, exact: true }).click();
     await page.getByText(error).waitFor();
-    await page.keyboard.press('Tab');
+    // Back from the submit button by the keyboard: the field before it shows the themed focus.
+    await page.keyboard.press('Shift+Tab');
     await page.screenshot({ path: `${OUT}/${name}-${platform}-errors.png`, animations: 'disabled' });
     expect(host.callsOf('api:submit')).toHaveLength(0);
+    if (name !== 'registration') return;
+    // The plan's picker open (Material's menu, the iOS wheel sheet).
+    await page.getByRole('combobox', { name: 'Plan' }).click();
+    await page.getByRole(platform === 'ios' ? 'dialog' : 'listbox', { name: 'Plan' }).waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    await page.screenshot({ path: `${OUT}/${name}-${platform}-picker.png`, animations: 'disabled' });
   });
 });
