@@ -208,7 +208,8 @@ export default defineConfig({
   build: {
     outDir: '../dist/web',
     emptyOutDir: true,
-    target: 'es2020',
+    // The engines of the CSS target: the transformer lowers only what those lack.
+    target: cssBuild.cssTarget,
     ...cssBuild,
     // Everything is inlined: there is nothing to preload.
     modulePreload: { polyfill: false },
