@@ -1,9 +1,19 @@
-// The built WebView bundle as shipped: what the build packs into it in a shorter form than the source
-// (the country list) comes out intact.
+// The built WebView bundle as shipped: within its size limit, and what the build packs into it in a
+// shorter form than the source (the country list) comes out intact.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import COUNTRIES from '../assets/static/countries.json';
-import { type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
+import { BUNDLE_PATH, type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
+
+/** The budget of the whole file (scripts, styles, country list, icons), gzip -9, in bytes. */
+const BUDGET = 60_000;
+/**
+ * The bundle is still over its budget: until it is under, it may not grow past the size it had before
+ * it was first brought down (79.5 KB). Lower this as savings land, down to BUDGET.
+ */
+const CEILING = 80_000;
 
 let browser: Browser;
 let host: FakeAndroidHost | undefined;
@@ -16,6 +26,12 @@ useChromium(
 );
 
 describe('the WebView bundle', () => {
+  it('does not grow past its ceiling on the way to its budget', () => {
+    const size = gzipSync(readFileSync(BUNDLE_PATH), { level: 9 }).length;
+    const note = `dist/web/index.html is ${size} bytes gzip; budget ${BUDGET}, ceiling until then ${CEILING}`;
+    expect(size, note).toBeLessThan(CEILING);
+  });
+
   it('offers every packaged country, under its name and dial code', async () => {
     const markup = {
       routing: { initial: 'phone' },
