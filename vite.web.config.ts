@@ -174,6 +174,13 @@ function shortPropertyName(n: number): string {
  * beginning with it stays as it is.
  */
 function withShortCustomProperties(code: string): string {
+  // Each must stand where a style or a style key names it: the build stops at any other mention (a
+  // log line naming one, say), which renaming would change.
+  for (const { 0: name, index } of code.matchAll(/--kiv-[a-z0-9-]*/g)) {
+    const around = `${code[index - 1]}${code[index + name.length]}`;
+    if (!/^[({;,"`][:,)"`$]$/.test(around))
+      throw new Error(`the custom property ${name} stands where it may not be renamed: ${around}`);
+  }
   const built = [...code.matchAll(/--kiv-[a-z0-9-]*(?=\$\{)/g)].map(([prefix]) => prefix);
   const uses = new Map<string, number>();
   for (const [name] of code.matchAll(/--kiv-[a-z0-9-]+/g)) uses.set(name, (uses.get(name) ?? 0) + 1);
