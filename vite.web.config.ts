@@ -83,6 +83,37 @@ interface Node {
   [key: string]: unknown;
 }
 
+/** The bundle's syntax tree; the build stops on a bundle that does not parse. */
+function parsed(code: string): Node {
+  const { program, errors } = parseSync('bundle.js', code, { sourceType: 'module' });
+  if (errors.length > 0) throw new Error(`the bundle does not parse: ${errors[0]?.message}`);
+  return program as unknown as Node;
+}
+
+/** Calls `enter` on every node of a syntax tree, parents before children. */
+function visit(node: unknown, parent: Node | null, enter: (node: Node, parent: Node | null) => void): void {
+  if (Array.isArray(node)) {
+    for (const child of node) visit(child, parent, enter);
+    return;
+  }
+  if (node === null || typeof node !== 'object' || typeof (node as Node).type !== 'string') return;
+  const current = node as Node;
+  enter(current, parent);
+  for (const [key, value] of Object.entries(current)) if (key !== 'type') visit(value, current, enter);
+}
+
+/** The code with the given ranges replaced, ranges in any order and apart from each other. */
+function replaced(code: string, ranges: readonly { start: number; end: number; text: string }[]): string {
+  const pieces: string[] = [];
+  let from = 0;
+  for (const { start, end, text } of [...ranges].sort((a, b) => a.start - b.start)) {
+    pieces.push(code.slice(from, start), text);
+    from = end;
+  }
+  pieces.push(code.slice(from));
+  return pieces.join('');
+}
+
 /** Where a text cannot give way to a table entry: a tag's template, a module name, a directive. */
 const FIXED_TEXT_PLACES = new Set([
   'TaggedTemplateExpression',
@@ -112,48 +143,29 @@ function isMovableText(node: Node, parent: Node | null): boolean {
  * mostly more than gzip's 32 KB window apart, so that what they repeat of each other was paid again.
  */
 function withTextTable(code: string): string {
-  const { program, errors } = parseSync('bundle.js', code, { sourceType: 'module' });
-  if (errors.length > 0) throw new Error(`the bundle does not parse: ${errors[0]?.message}`);
   const found: Node[] = [];
   const names = new Set<string>();
-  const walk = (node: unknown, parent: Node | null): void => {
-    if (Array.isArray(node)) {
-      for (const child of node) walk(child, parent);
-      return;
-    }
-    if (node === null || typeof node !== 'object' || typeof (node as Node).type !== 'string') return;
-    const current = node as Node;
-    if (current.type === 'Identifier') names.add(current.name as string);
-    const long = current.end - current.start > TABLED_TEXT_LENGTH;
-    if (long && isMovableText(current, parent)) found.push(current);
-    for (const [key, value] of Object.entries(current)) if (key !== 'type') walk(value, current);
-  };
-  walk(program, null);
+  visit(parsed(code), null, (node, parent) => {
+    if (node.type === 'Identifier') names.add(node.name as string);
+    const long = node.end - node.start > TABLED_TEXT_LENGTH;
+    if (long && isMovableText(node, parent)) found.push(node);
+  });
   const table = ['$t', '$T', '$k', '$K'].find((name) => !names.has(name));
   if (table === undefined) throw new Error('no free name for the text table');
   const index = new Map<string, number>();
   const entries: string[] = [];
-  const places = found
-    .map((node) => {
-      const raw = code.slice(node.start, node.end);
-      if (node.type === 'Literal' ? raw !== node.raw : !/^`[\s\S]*`$/.test(raw))
-        throw new Error(`the bundle's text at ${node.start} is not where the parser says`);
-      let at = index.get(raw);
-      if (at === undefined) {
-        at = entries.push(raw) - 1;
-        index.set(raw, at);
-      }
-      return { start: node.start, end: node.end, at };
-    })
-    .sort((a, b) => a.start - b.start);
-  const pieces = [`const ${table}=[${entries.join(',')}];`];
-  let from = 0;
-  for (const { start, end, at } of places) {
-    pieces.push(code.slice(from, start), `${table}[${at}]`);
-    from = end;
-  }
-  pieces.push(code.slice(from));
-  return pieces.join('');
+  const places = found.map((node) => {
+    const raw = code.slice(node.start, node.end);
+    if (node.type === 'Literal' ? raw !== node.raw : !/^`[\s\S]*`$/.test(raw))
+      throw new Error(`the bundle's text at ${node.start} is not where the parser says`);
+    let at = index.get(raw);
+    if (at === undefined) {
+      at = entries.push(raw) - 1;
+      index.set(raw, at);
+    }
+    return { start: node.start, end: node.end, text: `${table}[${at}]` };
+  });
+  return `const ${table}=[${entries.join(',')}];${replaced(code, places)}`;
 }
 
 /** The short name of the n-th custom property: --a to --z, then --ba and on (letters only). */
@@ -193,7 +205,74 @@ function withShortCustomProperties(code: string): string {
   return code.replace(/--kiv-[a-z0-9-]+/g, (name) => renamed.get(name) ?? name);
 }
 
-/** Shortens the custom properties and gathers the long texts of every script chunk, once minified. */
+/** The n-th short private name: _a to _z, then _ba and on. */
+function shortMethodName(n: number): string {
+  return `_${shortPropertyName(n).slice(2)}`;
+}
+
+/**
+ * The script with the classes' own methods ("_name", by the engine's convention not called from
+ * outside its class family) renamed to short names, the most used the shortest. Renamed are only
+ * names that the script declares as class methods and that it never assigns, never writes as an
+ * object's key and never mentions in a text: so no data (host answers, markup, styles, logged
+ * objects) can carry the name, and nothing finds the method by a name spelled out.
+ */
+function withShortPrivateMethods(code: string): string {
+  const program = parsed(code);
+  const methods = new Set<string>();
+  const kept = new Set<string>();
+  const taken = new Set<string>();
+  const texts: string[] = [];
+  const places: Node[] = [];
+  const key = (node: Node) => (node.computed === true ? undefined : (node.key as Node));
+  visit(program, null, (node, parent) => {
+    if (node.type === 'Identifier' || node.type === 'PrivateIdentifier') taken.add(node.name as string);
+    if (node.type === 'Literal' && typeof node.value === 'string') texts.push(node.value);
+    if (node.type === 'TemplateElement') texts.push((node.value as { raw: string }).raw);
+    const name = node.type === 'MethodDefinition' ? key(node) : undefined;
+    if (name?.type === 'Identifier') {
+      methods.add(name.name as string);
+      places.push(name);
+    }
+    const field = node.type === 'PropertyDefinition' || node.type === 'Property' ? key(node) : undefined;
+    if (field?.type === 'Identifier') kept.add(field.name as string);
+    const member =
+      node.type === 'MemberExpression' && node.computed !== true ? (node.property as Node) : undefined;
+    if (member?.type === 'Identifier') {
+      places.push(member);
+      const written =
+        (parent?.type === 'AssignmentExpression' && parent.left === node) ||
+        parent?.type === 'UpdateExpression';
+      if (written) kept.add(member.name as string);
+    }
+  });
+  const mentioned = texts.join('\n');
+  const uses = new Map<string, number>();
+  for (const place of places) {
+    const name = place.name as string;
+    if (/^_[a-zA-Z]/.test(name) && methods.has(name) && !kept.has(name) && !mentioned.includes(name))
+      uses.set(name, (uses.get(name) ?? 0) + 1);
+  }
+  const renamed = new Map<string, string>();
+  let n = 0;
+  for (const [name] of [...uses].sort((a, b) => b[1] - a[1])) {
+    let short = shortMethodName(n++);
+    while (taken.has(short) || methods.has(short) || mentioned.includes(short)) short = shortMethodName(n++);
+    renamed.set(name, short);
+  }
+  return replaced(
+    code,
+    places.flatMap((place) => {
+      const short = renamed.get(place.name as string);
+      return short === undefined ? [] : [{ start: place.start, end: place.end, text: short }];
+    }),
+  );
+}
+
+/**
+ * Shortens the private methods and the custom properties and gathers the long texts of every script
+ * chunk, once minified.
+ */
 function textTable(): Plugin {
   return {
     name: 'kiv-text-table',
@@ -201,7 +280,8 @@ function textTable(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk') chunk.code = withTextTable(withShortCustomProperties(chunk.code));
+          if (chunk.type === 'chunk')
+            chunk.code = withTextTable(withShortCustomProperties(withShortPrivateMethods(chunk.code)));
       },
     },
   };
