@@ -6,8 +6,8 @@
 //
 //   node scripts/countries.mjs          writes the file
 //   node scripts/countries.mjs --check  fails when the file differs from what would be written
-import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { writeGenerated } from './generated_file.mjs';
 
 const OUT = new URL('../assets/static/countries.json', import.meta.url);
 const metadata = createRequire(import.meta.url)('libphonenumber-js/metadata.min.json');
@@ -23,15 +23,4 @@ for (const [callingCode, codes] of Object.entries(metadata.country_calling_codes
 }
 const text = `[\n${countries.map((country) => JSON.stringify(country)).join(',\n')}\n]\n`;
 
-if (process.argv.includes('--check')) {
-  let written = '';
-  try {
-    written = readFileSync(OUT, 'utf8');
-  } catch {}
-  if (written !== text) {
-    console.error('assets/static/countries.json is out of date: run `node scripts/countries.mjs`');
-    process.exit(1);
-  }
-} else {
-  writeFileSync(OUT, text);
-}
+writeGenerated(OUT, text, 'scripts/countries.mjs');

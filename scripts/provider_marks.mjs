@@ -6,8 +6,9 @@
 //
 //   node scripts/provider_marks.mjs          writes the file
 //   node scripts/provider_marks.mjs --check  fails when the file differs from what would be written
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { writeGenerated } from './generated_file.mjs';
 
 const require = createRequire(import.meta.url);
 const OUT = new URL('../src/ui/widgets/components/social/provider_marks.ts', import.meta.url);
@@ -240,15 +241,4 @@ ${Object.entries(marks)
   .join('')}};
 `;
 
-if (process.argv.includes('--check')) {
-  let written = '';
-  try {
-    written = readFileSync(OUT, 'utf8');
-  } catch {}
-  if (written !== text) {
-    console.error(`${OUT.pathname} is out of date: run \`node scripts/provider_marks.mjs\``);
-    process.exit(1);
-  }
-} else {
-  writeFileSync(OUT, text);
-}
+writeGenerated(OUT, text, 'scripts/provider_marks.mjs');
