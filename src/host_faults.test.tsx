@@ -521,18 +521,22 @@ async function until(host: FaultyHost, fault: Fault, handled: Set<number>, condi
   }
 }
 
-const run = attackRun('host faults', 1);
+// Each round plays the whole matrix with the host's replies delayed by other draws from the seed.
+const run = attackRun('host faults', 1, 'rounds of the matrix');
 
 describe.each(FLOWS)('the $name flow', (flow) => {
-  const cases = flow.targets.flatMap((target) =>
-    FAULTS.map((fault) => {
-      const name = target.occurrence === 'every' ? target.key : `${target.key} #${target.occurrence + 1}`;
-      return [name, fault, target] as const;
-    }),
+  const cases = Array.from({ length: run.runs }, (_, round) => round).flatMap((round) =>
+    flow.targets.flatMap((target) =>
+      FAULTS.map((fault) => {
+        const call = target.occurrence === 'every' ? target.key : `${target.key} #${target.occurrence + 1}`;
+        const name = run.runs > 1 ? `${call} (round ${round + 1})` : call;
+        return [name, fault, target, run.seed + round] as const;
+      }),
+    ),
   );
 
-  it.each(cases)('%s answered with %s', async (_, fault, target) => {
-    const host = new FaultyHost(flow.answers, target, fault, seededRandom(run.seed));
+  it.each(cases)('%s answered with %s', async (_, fault, target, seed) => {
+    const host = new FaultyHost(flow.answers, target, fault, seededRandom(seed));
     const handled = new Set<number>();
     const outcome = outcomeOf(target, fault);
     engine = startEngine({ element, transport: host.bridge, platform: 'android' });

@@ -17,13 +17,13 @@ function setting(name: string): string | undefined {
  * The seed and size of one suite's run, printed so that a failure can be replayed:
  * `KIV_ATTACK_SEED=<seed> npm test`. `KIV_ATTACK_RUNS` multiplies the suite's own default count.
  */
-export function attackRun(suite: string, defaultRuns: number): AttackRun {
+export function attackRun(suite: string, defaultRuns: number, unit = 'generated cases'): AttackRun {
   const seedText = setting('KIV_ATTACK_SEED');
   const seed =
     seedText === undefined ? (Date.now() ^ (Math.random() * 0x7fffffff)) | 0 : Number(seedText) | 0;
   const factor = Number(setting('KIV_ATTACK_RUNS') ?? '1');
   const runs = Math.max(1, Math.round(defaultRuns * (Number.isFinite(factor) && factor > 0 ? factor : 1)));
-  console.log(`${suite}: seed ${seed}, ${runs} generated cases (replay with KIV_ATTACK_SEED=${seed})`);
+  console.log(`${suite}: seed ${seed}, ${runs} ${unit} (replay with KIV_ATTACK_SEED=${seed})`);
   return { seed, runs };
 }
 
