@@ -176,7 +176,7 @@ const STATES: Array<[string, (platform: Platform) => Promise<Page>]> = [
     "the plan's picker open (the Material menu, the iOS wheel sheet)",
     async (platform) => {
       const page = await start(REGISTRATION, platform);
-      await page.getByRole('combobox', { name: 'Plan' }).click();
+      await page.getByRole(platform === 'ios' ? 'button' : 'combobox', { name: 'Plan' }).click();
       const picker =
         platform === 'ios'
           ? page.getByRole('dialog', { name: 'Plan' })

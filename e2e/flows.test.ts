@@ -196,7 +196,8 @@ describe.each(LOOKS)('registering on %s', (platform, look) => {
   // The Material look draws a check box; the iOS look a switch.
   const consent = (page: Page) =>
     page.getByRole(look === 'ios' ? 'switch' : 'checkbox', { name: 'I accept the terms of use' });
-  const plan = (page: Page) => page.getByRole('combobox', { name: 'Plan' });
+  // The iOS row is a button that opens the wheel; its name adds the choice.
+  const plan = (page: Page) => page.getByRole(look === 'ios' ? 'button' : 'combobox', { name: 'Plan' });
   const createAccount = (page: Page) => page.getByRole('button', { name: 'Create account' });
 
   /** Picks a plan as the look offers it: from the Material menu, or from the wheel in a bottom sheet. */

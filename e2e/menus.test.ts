@@ -121,7 +121,7 @@ describe('the iOS wheel sheet', () => {
     const before = await page.screenshot({ clip: hostStrip, animations: 'disabled' });
     const insideBefore = await page.screenshot({ clip: { x: 40, y: 200, width: 200, height: 40 } });
 
-    await page.getByRole('combobox', { name: 'Plan' }).click();
+    await page.getByRole('button', { name: 'Plan' }).click();
     const sheet = page.getByRole('dialog', { name: 'Plan' });
     await sheet.waitFor();
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));

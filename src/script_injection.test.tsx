@@ -410,7 +410,11 @@ describe.each(LOOKS)('script injection in the %s look', (look) => {
       for (const [surface, text] of expected) expect(page, surface).toContain(text);
 
       // The options of the dropdown show once it opens (the Material menu, the iOS wheel).
-      await userEvent.click(view.getByRole('combobox'));
+      await userEvent.click(
+        look === 'ios'
+          ? flow.root.querySelector<HTMLElement>('.kiv-dropdown-row-button')!
+          : view.getByRole('combobox'),
+      );
       const options = await view.findAllByRole('option');
       const captions = options.map((option) => option.textContent);
       expect(captions).toEqual(expect.arrayContaining([texts.optionA, texts.optionB]));

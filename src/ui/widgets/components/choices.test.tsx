@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { chooseFrom } from '../../../../test/support/dropdown';
+import { chooseFrom, dropdownField } from '../../../../test/support/dropdown';
 import { renderInScreen } from '../../../../test/support/render_screen';
 import { ScriptedHost, value } from '../../../../test/support/scripted_host';
 import type { JsonMap } from '../../../core/models/json_reader';
@@ -36,7 +36,7 @@ function submitHost(): ScriptedHost {
 
 const radio = (name: string) => screen.getByRole('radio', { name });
 const toggle = (look: Look) => screen.getByRole(look === 'ios' ? 'switch' : 'checkbox');
-const dropdown = () => screen.getByRole('combobox', { name: 'Plan' });
+const dropdown = () => dropdownField('Plan');
 
 const choose = (look: Look, text: string) => chooseFrom(dropdown(), look, text);
 

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { chooseFrom } from '../../../../test/support/dropdown';
+import { chooseFrom, dropdownField } from '../../../../test/support/dropdown';
 import { type RenderInScreenOptions, renderInScreen } from '../../../../test/support/render_screen';
 import type { JsonMap } from '../../../core/models/json_reader';
 import { KivWidgetData } from '../../../core/models/widget';
@@ -35,7 +35,7 @@ function renderDropdown(look: Look, json: JsonMap = {}, options: RenderInScreenO
   });
 }
 
-const field = () => screen.getByRole('combobox', { name: 'Plan' });
+const field = () => dropdownField('Plan');
 
 const choose = (look: Look, text: string) => chooseFrom(field(), look, text);
 
@@ -76,8 +76,8 @@ describe.each(LOOKS)('DropDownButtonWidget in the %s look', (look) => {
   it('takes an empty placeholder for a placeholder too: nothing is chosen, nothing saved', () => {
     const rendered = renderDropdown(look, { placeholder: '', textKey: null, ...REQUIRED });
 
-    const combobox = screen.getByRole('combobox');
-    expect(combobox.textContent).toBe('');
+    const picker = screen.getByRole(look === 'ios' ? 'button' : 'combobox');
+    expect(picker.textContent).toBe('');
     expect(rendered.bindingModel.savedBindingData).toEqual({});
     expect(rendered.viewModel.formKey.validate()).toBe(false);
   });

@@ -19,6 +19,7 @@ import {
   px,
   textAlignToCss,
 } from '../../toolkit/css';
+import { Disclosure } from '../../toolkit/disclosure';
 import { type Look, useLook } from '../../toolkit/look';
 import { DropdownField } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
@@ -385,16 +386,19 @@ interface IosRowProps {
   onOpen: () => void;
 }
 
-/** The iOS look's read-only row: the chosen text (or the placeholder); a tap opens the wheel. */
+/**
+ * The iOS look's read-only row: the chosen text (or the placeholder); a tap opens the wheel. It is
+ * announced as the button it is, its name carrying the choice, since a button has no value to read.
+ */
 function IosRow(props: IosRowProps) {
   const empty = props.text === '';
+  const label = empty || !props.label ? props.label : `${props.label}, ${props.text}`;
   return (
     <button
       type="button"
-      role="combobox"
       class="kiv-field-input kiv-dropdown-row-button"
-      aria-label={props.label}
-      aria-haspopup="listbox"
+      aria-label={label}
+      aria-haspopup="dialog"
       aria-expanded={props.open}
       aria-disabled={props.disabled ? 'true' : undefined}
       aria-invalid={props.errorText ? 'true' : undefined}
@@ -408,6 +412,7 @@ function IosRow(props: IosRowProps) {
       >
         {empty ? props.placeholder : props.text}
       </span>
+      {!props.disabled && <Disclosure />}
     </button>
   );
 }

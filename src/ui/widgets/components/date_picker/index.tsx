@@ -11,6 +11,7 @@ import { engineLogger } from '../../../../core/utils/logging';
 import { CalendarDialog } from '../../../toolkit/calendar';
 import { insetsToCss, opacityToCss } from '../../../toolkit/css';
 import { DateWheelSheet } from '../../../toolkit/date_wheel';
+import { Disclosure } from '../../../toolkit/disclosure';
 import { Icon } from '../../../toolkit/icons';
 import { useLook } from '../../../toolkit/look';
 // The read-only field is drawn as the dropdown field's trigger is.
@@ -131,7 +132,11 @@ function DateField({ state, scope, onPicked }: DateFieldProps) {
         <span class="kiv-menu-value" data-placeholder={text ? undefined : ''}>
           {text || placeholder}
         </span>
-        {look === 'material' && <Icon name="calendar" class="kiv-date-field-icon" />}
+        {look === 'material' ? (
+          <Icon name="calendar" class="kiv-date-field-icon" />
+        ) : (
+          !disabled && <Disclosure />
+        )}
       </button>
       {open &&
         (look === 'material' ? (

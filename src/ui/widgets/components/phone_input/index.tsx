@@ -16,6 +16,7 @@ import {
   px,
   textAlignToCss,
 } from '../../../toolkit/css';
+import { Disclosure } from '../../../toolkit/disclosure';
 import { useLook } from '../../../toolkit/look';
 import { Sheet } from '../../../toolkit/sheet';
 import { injectStyles } from '../../../toolkit/styles';
@@ -252,6 +253,7 @@ function PhoneView({ state, scope, onRebuild }: PhoneViewProps) {
             }}
           >
             <bdi dir="ltr">{country.dialCode}</bdi>
+            {tappable && <Disclosure />}
           </button>
         </FieldFrame>
       </div>
