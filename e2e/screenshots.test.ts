@@ -40,7 +40,7 @@ describe.each(['android', 'ios'])('on %s', (platform) => {
     expect(host.callsOf('api:submit')).toHaveLength(0);
     if (name !== 'registration') return;
     // The plan's picker open (Material's menu, the iOS wheel sheet).
-    await page.getByRole('combobox', { name: 'Plan' }).click();
+    await page.getByRole(platform === 'ios' ? 'button' : 'combobox', { name: 'Plan' }).click();
     await page.getByRole(platform === 'ios' ? 'dialog' : 'listbox', { name: 'Plan' }).waitFor();
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
     await page.screenshot({ path: `${OUT}/${name}-${platform}-picker.png`, animations: 'disabled' });

@@ -189,7 +189,7 @@ describe.each(LOOKS)('DropDownButtonWidget in the %s look', (look) => {
       { expressions: { '0': 'false' } },
     );
 
-    expect(screen.queryByRole('combobox')).toBeNull();
+    expect(screen.queryByRole(look === 'ios' ? 'button' : 'combobox')).toBeNull();
     expect(rendered.viewModel.formKey.validate()).toBe(true);
   });
 });
