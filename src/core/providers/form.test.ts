@@ -149,3 +149,36 @@ describe('registration', () => {
     expect(form.validate()).toBe(true);
   });
 });
+
+describe('FormController.onInvalidSubmission', () => {
+  it('tells its listeners of a submission that fails, after every field was asked, and of nothing else', () => {
+    const form = new FormController();
+    const log: string[] = [];
+    let verdict: string | true = 'Required';
+    const failing = {
+      validate: () => {
+        log.push('validate a');
+        return verdict;
+      },
+      save: () => {},
+    };
+    form.register(failing);
+    form.register(field(true, log, 'b'));
+    const release = form.onInvalidSubmission(() => log.push('invalid'));
+    form.validate();
+    form.fieldChanged(failing);
+    expect(log).toEqual(['validate a', 'validate b']);
+    log.length = 0;
+    expect(form.validateForSubmission()).toBe(false);
+    expect(log).toEqual(['validate a', 'validate b', 'invalid']);
+    log.length = 0;
+    verdict = true;
+    expect(form.validateForSubmission()).toBe(true);
+    expect(log).toEqual(['validate a', 'validate b']);
+    verdict = 'Required';
+    release();
+    log.length = 0;
+    form.validateForSubmission();
+    expect(log).toEqual(['validate a', 'validate b']);
+  });
+});

@@ -27,6 +27,7 @@ function passes(verdict: boolean | string | null | undefined): boolean {
 export class FormController {
   private _fields: FormField[] = [];
   private _submitted = false;
+  private _onInvalidSubmission: Array<() => void> = [];
 
   /** Adds a field; the teardown removes it (calling it again does nothing). */
   register(field: FormField): () => void {
@@ -70,7 +71,21 @@ export class FormController {
    */
   validateForSubmission(): boolean {
     this._submitted = true;
-    return this.validate();
+    const valid = this.validate();
+    if (!valid) for (const listener of [...this._onInvalidSubmission]) listener();
+    return valid;
+  }
+
+  /**
+   * Called each time a submission stops at the form's own validation (not at the host's answer), once
+   * every field has been asked, so that the screen can take the user to the first error it shows.
+   * The teardown removes the listener.
+   */
+  onInvalidSubmission(listener: () => void): () => void {
+    this._onInvalidSubmission.push(listener);
+    return () => {
+      this._onInvalidSubmission = this._onInvalidSubmission.filter((other) => other !== listener);
+    };
   }
 
   /** Whether a submission has validated the form, so that fields check themselves as they change. */
@@ -100,5 +115,6 @@ export class FormController {
   /** Forgets every field, for a screen that goes away. */
   dispose(): void {
     this._fields = [];
+    this._onInvalidSubmission = [];
   }
 }

@@ -20,6 +20,8 @@ export interface ToggleProps {
   /** Id of an element elsewhere that names the control. */
   labelledBy?: string;
   describedBy?: string;
+  /** The value fails its validation: assistive technology hears it with the error `describedBy` names. */
+  invalid?: boolean;
   id?: string;
   /** A caption beside the control; a tap on it toggles the control too. */
   children?: ComponentChildren;
@@ -89,6 +91,7 @@ export function useToggle(props: ToggleProps): {
       'aria-label': props.label,
       'aria-labelledby': props.labelledBy,
       'aria-describedby': props.describedBy,
+      'aria-invalid': props.invalid ? 'true' : undefined,
       onChange: handleChange,
     },
   };

@@ -121,6 +121,7 @@ function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
     checked: current,
     onChange: change,
     describedBy: errorText ? errorId : undefined,
+    invalid: !!errorText,
   };
   const control =
     look === 'ios' ? (

@@ -42,6 +42,7 @@ import {
 import { injectStyles } from '../../toolkit/styles';
 import { TitleBar } from '../../toolkit/title_bar';
 import { type ScreenScope, ScreenScopeContext } from '../screen_scope';
+import { focusFirstError } from './first_error';
 import { onFormFocusIn, onFormKeyDown } from './form_keys';
 import { ScreenProgressWidget } from './progress_indicator';
 import css from './screen.css?inline';
@@ -419,6 +420,23 @@ export function ScreenWidget(props: ScreenWidgetProps): JSX.Element {
       viewModel.dispose();
       bindingModel.dispose();
       evaluator.dispose();
+    };
+  }, []);
+
+  // A submission stopped by the form's own checks takes the user to the first error shown. The fields
+  // show their errors in the render that follows the validation, so the focus moves after it.
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const release = viewModel.formKey.onInvalidSubmission(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const area = state.formArea.current;
+        if (area !== null && mounted.current) focusFirstError(area);
+      }, 0);
+    });
+    return () => {
+      release();
+      clearTimeout(timer);
     };
   }, []);
 
