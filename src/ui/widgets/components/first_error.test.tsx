@@ -141,7 +141,7 @@ describe.each(LOOKS)('the first error after a failed submission, in the %s look'
         ],
         validations: REQUIRED,
       },
-      () => view.getByRole('combobox'),
+      () => (look === 'ios' ? view.getByRole('button', { name: /^Four/ }) : view.getByRole('combobox')),
     ],
     [
       'date picker',
