@@ -155,6 +155,11 @@ describe.each(LOOKS)('the first error after a failed submission, in the %s look'
       },
       () => view.getByRole('button', { name: /^Date of birth/ }),
     ],
+    [
+      'phone number field',
+      { type: 'phoneInput', bind: 'phone', textKey: 'phone', validations: REQUIRED },
+      () => view.getByRole('textbox', { name: 'Phone' }),
+    ],
   ])('takes the focus to the control of a failing %s, and opens nothing', async (_kind, field, control) => {
     renderFlow(markup([text('one'), field]), { look, host: host() });
     await submit();
