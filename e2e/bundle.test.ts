@@ -10,10 +10,10 @@ import { BUNDLE_PATH, type FakeAndroidHost, startFlow, useChromium } from './sup
 /** The budget of the whole file (scripts, styles, country list, icons), gzip -9, in bytes. */
 const BUDGET = 60_000;
 /**
- * The bundle is still over its budget: until it is under, it may not grow past the size it had before
- * it was first brought down (79.5 KB). Lower this as savings land, down to BUDGET.
+ * The bundle is still over its budget: until it is under, it may not grow past what it is with every
+ * component in (about 76.6 KB) and a little room. Lower this as savings land, down to BUDGET.
  */
-const CEILING = 80_000;
+const CEILING = 77_500;
 
 let browser: Browser;
 let host: FakeAndroidHost | undefined;
