@@ -46,8 +46,8 @@ const RECORD_NOUN: Record<MarkupRecordName, string> = {
 const skip = () => null;
 
 /** Runs the reader's own read of one key; what it throws is the reader's error for that key. */
-function readKey(json: JsonMap, key: string, spec: MarkupKey): void {
-  switch (spec.kind) {
+function readKey(json: JsonMap, key: string, keyDef: MarkupKey): void {
+  switch (keyDef.kind) {
     case 'string':
       readString(json, key);
       return;
@@ -73,16 +73,16 @@ function readKey(json: JsonMap, key: string, spec: MarkupKey): void {
       readRecord(json, key, skip);
       return;
     case 'recordList':
-      (spec.record === 'KivWidgetData' ? readComponentList : readRecordList)(json, key, skip);
+      (keyDef.record === 'KivWidgetData' ? readComponentList : readRecordList)(json, key, skip);
       return;
     case 'recordMap':
       readRecordMap(json, key, skip);
       return;
     case 'enum':
-      readEnum(json, key, KIV_ENUMERATIONS[spec.enumeration]);
+      readEnum(json, key, KIV_ENUMERATIONS[keyDef.enumeration]);
       return;
     case 'enumList':
-      readEnumList(json, key, KIV_ENUMERATIONS[spec.enumeration]);
+      readEnumList(json, key, KIV_ENUMERATIONS[keyDef.enumeration]);
       return;
   }
 }
@@ -117,11 +117,11 @@ function visitRecord(
   depth: Depth,
 ): void {
   const record = MARKUP_RECORDS[name];
-  for (const [key, spec] of Object.entries(record.keys)) {
+  for (const [key, keyDef] of Object.entries(record.keys)) {
     try {
       // The reader's depth checks then fire where they would in a whole read, and the visit goes no
       // deeper than the reader would.
-      readAtDepth(depth, () => readKey(json, key, spec));
+      readAtDepth(depth, () => readKey(json, key, keyDef));
     } catch (error) {
       if (!(error instanceof ArgumentError || error instanceof MarkupTypeError)) throw error;
       findings.push({
@@ -132,7 +132,7 @@ function visitRecord(
       });
       continue;
     }
-    visitNested(json[key], spec, keyPath(base, key), findings, depth);
+    visitNested(json[key], keyDef, keyPath(base, key), findings, depth);
   }
   for (const key of Object.keys(json)) {
     if (Object.hasOwn(record.keys, key)) continue;
@@ -168,28 +168,28 @@ function visitStyle(style: JsonMap, at: string, findings: Finding[]): void {
   }
 }
 
-function visitNested(value: unknown, spec: MarkupKey, at: string, findings: Finding[], depth: Depth): void {
-  if (spec.kind === 'freeMap' && isJsonObject(value)) {
-    if (spec.shape === 'style') visitStyle(value, at, findings);
-    if (spec.shape === 'customThemes') {
+function visitNested(value: unknown, keyDef: MarkupKey, at: string, findings: Finding[], depth: Depth): void {
+  if (keyDef.kind === 'freeMap' && isJsonObject(value)) {
+    if (keyDef.shape === 'style') visitStyle(value, at, findings);
+    if (keyDef.shape === 'customThemes') {
       for (const [name, theme] of Object.entries(value)) {
         if (isJsonObject(theme)) visitStyle(theme, keyPath(at, name), findings);
       }
     }
-  } else if (spec.kind === 'record' && isJsonObject(value)) {
-    visitRecord(value, spec.record, at, findings, { ...depth, json: depth.json + 1 });
-  } else if (spec.kind === 'recordList' && Array.isArray(value)) {
+  } else if (keyDef.kind === 'record' && isJsonObject(value)) {
+    visitRecord(value, keyDef.record, at, findings, { ...depth, json: depth.json + 1 });
+  } else if (keyDef.kind === 'recordList' && Array.isArray(value)) {
     const inner = {
       json: depth.json + 2,
-      components: depth.components + (spec.record === 'KivWidgetData' ? 1 : 0),
+      components: depth.components + (keyDef.record === 'KivWidgetData' ? 1 : 0),
     };
     value.forEach((entry, index) => {
-      if (isJsonObject(entry)) visitRecord(entry, spec.record, indexPath(at, index), findings, inner);
+      if (isJsonObject(entry)) visitRecord(entry, keyDef.record, indexPath(at, index), findings, inner);
     });
-  } else if (spec.kind === 'recordMap' && isJsonObject(value)) {
+  } else if (keyDef.kind === 'recordMap' && isJsonObject(value)) {
     for (const [entry, child] of Object.entries(value)) {
       if (isJsonObject(child)) {
-        visitRecord(child, spec.record, keyPath(at, entry), findings, { ...depth, json: depth.json + 2 });
+        visitRecord(child, keyDef.record, keyPath(at, entry), findings, { ...depth, json: depth.json + 2 });
       }
     }
   }

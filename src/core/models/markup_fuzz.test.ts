@@ -37,18 +37,18 @@ function record(name: MarkupRecordName, depth: number): fc.Arbitrary<JsonMap> {
   let arbitrary = records.get(cacheKey);
   if (arbitrary === undefined) {
     const model: Record<string, fc.Arbitrary<unknown>> = {};
-    for (const [field, spec] of Object.entries(MARKUP_RECORDS[name].keys))
-      model[field] = valueFor(spec, depth);
+    for (const [field, keyDef] of Object.entries(MARKUP_RECORDS[name].keys))
+      model[field] = valueFor(keyDef, depth);
     arbitrary = fc.record(model, { requiredKeys: [] }) as fc.Arbitrary<JsonMap>;
     records.set(cacheKey, arbitrary);
   }
   return arbitrary;
 }
 
-function valueFor(spec: MarkupKey, depth: number): fc.Arbitrary<unknown> {
+function valueFor(keyDef: MarkupKey, depth: number): fc.Arbitrary<unknown> {
   const nested = (name: MarkupRecordName) => (depth > 0 ? record(name, depth - 1) : fc.constant({}));
   const orNull = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: null, freq: 8 });
-  switch (spec.kind) {
+  switch (keyDef.kind) {
     case 'string':
       return orNull(text);
     case 'bool':
@@ -64,16 +64,16 @@ function valueFor(spec: MarkupKey, depth: number): fc.Arbitrary<unknown> {
     case 'stringList':
       return orNull(fc.array(text, { maxLength: 4 }));
     case 'record':
-      return orNull(nested(spec.record));
+      return orNull(nested(keyDef.record));
     case 'recordList':
-      return orNull(fc.array(nested(spec.record), { maxLength: depth > 0 ? 3 : 0 }));
+      return orNull(fc.array(nested(keyDef.record), { maxLength: depth > 0 ? 3 : 0 }));
     case 'recordMap':
-      return orNull(fc.dictionary(key, nested(spec.record), { maxKeys: 3 }));
+      return orNull(fc.dictionary(key, nested(keyDef.record), { maxKeys: 3 }));
     case 'enum':
-      return orNull(fc.constantFrom(...KIV_ENUMERATIONS[spec.enumeration]));
+      return orNull(fc.constantFrom(...KIV_ENUMERATIONS[keyDef.enumeration]));
     case 'enumList':
       return orNull(
-        fc.array(fc.option(fc.constantFrom(...KIV_ENUMERATIONS[spec.enumeration]), { nil: null }), {
+        fc.array(fc.option(fc.constantFrom(...KIV_ENUMERATIONS[keyDef.enumeration]), { nil: null }), {
           maxLength: 4,
         }),
       );
