@@ -2,8 +2,16 @@
 
 import { parseArgs } from 'node:util';
 import { type Finding, lintFlow } from '../core/lint/lint';
-import { describeJsonType, isJsonObject } from '../core/models/json_reader';
-import { type CliIo, EXIT_FINDINGS, EXIT_OK, EXIT_UNUSABLE, type KivCommand } from './io';
+import {
+  type CliIo,
+  EXIT_FINDINGS,
+  EXIT_OK,
+  EXIT_UNUSABLE,
+  type KivCommand,
+  readJsonFile,
+  readJsonObject,
+  unlessUnusable,
+} from './io';
 
 const USAGE = 'lint FLOW.json [--schema SCHEMA.json] [--styles STYLES.json] [--format text|json]';
 
@@ -19,33 +27,6 @@ images and buttons, colour contrast and misspelt keys.
 
 Exit code: 0 without errors, 1 with errors, 2 when a file cannot be read or is not JSON.
 `;
-
-class Unusable extends Error {}
-
-async function readJson(io: CliIo, path: string, what: string): Promise<unknown> {
-  let text: string;
-  try {
-    text = await io.readFile(path);
-  } catch (error) {
-    throw new Unusable(`kiv lint: cannot read the ${what} ${path}: ${(error as Error).message}`);
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new Unusable(`kiv lint: the ${what} ${path} is not JSON: ${(error as Error).message}`);
-  }
-}
-
-/** The schema and the styles document must be objects: anything else would silently check nothing. */
-async function readObject(io: CliIo, path: string, what: string): Promise<unknown> {
-  const value = await readJson(io, path, what);
-  if (!isJsonObject(value)) {
-    throw new Unusable(
-      `kiv lint: the ${what} ${path} is not a JSON object (found ${describeJsonType(value)})`,
-    );
-  }
-  return value;
-}
 
 function count(findings: readonly Finding[], severity: Finding['severity']): number {
   return findings.filter((finding) => finding.severity === severity).length;
@@ -103,20 +84,18 @@ async function run(args: readonly string[], io: CliIo): Promise<number> {
     io.stderr(`kiv lint: name exactly one flow file\n\n${HELP}`);
     return EXIT_UNUSABLE;
   }
-  let findings: Finding[];
-  try {
-    const markup = await readJson(io, file, 'flow');
-    const schema = values.schema === undefined ? undefined : await readObject(io, values.schema, 'schema');
+  return unlessUnusable(io, async () => {
+    const markup = await readJsonFile(io, 'lint', file, 'flow');
+    const schema =
+      values.schema === undefined ? undefined : await readJsonObject(io, 'lint', values.schema, 'schema');
     const styles =
-      values.styles === undefined ? undefined : await readObject(io, values.styles, 'styles document');
-    findings = lintFlow(markup, { schema, styles });
-  } catch (error) {
-    if (!(error instanceof Unusable)) throw error;
-    io.stderr(`${error.message}\n`);
-    return EXIT_UNUSABLE;
-  }
-  io.stdout(format === 'json' ? jsonReport(file, findings) : textReport(file, findings));
-  return count(findings, 'error') > 0 ? EXIT_FINDINGS : EXIT_OK;
+      values.styles === undefined
+        ? undefined
+        : await readJsonObject(io, 'lint', values.styles, 'styles document');
+    const findings = lintFlow(markup, { schema, styles });
+    io.stdout(format === 'json' ? jsonReport(file, findings) : textReport(file, findings));
+    return count(findings, 'error') > 0 ? EXIT_FINDINGS : EXIT_OK;
+  });
 }
 
 function parse(args: readonly string[]) {

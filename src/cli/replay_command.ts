@@ -6,12 +6,21 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import type { ChannelMap } from '../core/comm/platform/codec';
-import { isJsonObject } from '../core/models/json_reader';
 import { HostEndpoint } from '../host_endpoint';
 import { ReplayHost, type ReplayOutcome } from '../replay_host';
 import { type KivSession, readSession, SessionError } from '../session';
 import { type InputTarget, type UserInput, userInputKit } from '../user_input';
-import { type CliIo, EXIT_FINDINGS, EXIT_OK, EXIT_UNUSABLE, type KivCommand } from './io';
+import {
+  type CliIo,
+  EXIT_FINDINGS,
+  EXIT_OK,
+  EXIT_UNUSABLE,
+  type KivCommand,
+  readJsonObject,
+  readTextFile,
+  Unusable,
+  unlessUnusable,
+} from './io';
 
 const USAGE = 'replay SESSION.json --markup FLOW.json [--bundle index.html]';
 
@@ -29,8 +38,6 @@ Chromium comes from CHROMIUM_PATH, from PATH, or /usr/bin/chromium.
 Exit code: 0 when the replay matches, 1 at a difference, 2 when a file cannot be read or used.
 `;
 
-class Unusable extends Error {}
-
 /** How long a user input may take to find its target on screen (a page may still be moving in). */
 const FIND_TIMEOUT_MS = 5000;
 
@@ -45,28 +52,6 @@ function chromiumPath(): string {
   if (found === undefined)
     throw new Unusable('kiv replay: no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
   return found;
-}
-
-async function readText(io: CliIo, path: string, what: string): Promise<string> {
-  try {
-    return await io.readFile(path);
-  } catch (error) {
-    const reason =
-      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : (error as Error).message;
-    throw new Unusable(`kiv replay: cannot read the ${what} ${path}: ${reason}`);
-  }
-}
-
-async function readMarkup(io: CliIo, path: string): Promise<ChannelMap> {
-  const text = await readText(io, path, 'flow');
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new Unusable(`kiv replay: the flow ${path} is not JSON: ${(error as Error).message}`);
-  }
-  if (!isJsonObject(value)) throw new Unusable(`kiv replay: the flow ${path} is not a JSON object`);
-  return value as ChannelMap;
 }
 
 /** The page's side of the replay: the engine's Android transport, and the finder of the user's inputs. */
@@ -162,13 +147,14 @@ async function run(args: readonly string[], io: CliIo): Promise<number> {
     return values.help === true ? EXIT_OK : EXIT_UNUSABLE;
   }
   const [file, ...extra] = positionals;
-  if (file === undefined || extra.length > 0 || values.markup === undefined) {
+  const flowFile = values.markup;
+  if (file === undefined || extra.length > 0 || flowFile === undefined) {
     io.stderr(`kiv replay: name one session file and its flow with --markup\n\n${HELP}`);
     return EXIT_UNUSABLE;
   }
-  try {
+  return unlessUnusable(io, async () => {
     let session: KivSession;
-    const text = await readText(io, file, 'session');
+    const text = await readTextFile(io, 'replay', file, 'session');
     try {
       session = readSession(text);
     } catch (error) {
@@ -176,7 +162,7 @@ async function run(args: readonly string[], io: CliIo): Promise<number> {
         throw new Unusable(`kiv replay: the session ${file} cannot be replayed: ${error.message}`);
       throw error;
     }
-    const markup = await readMarkup(io, values.markup);
+    const markup = (await readJsonObject(io, 'replay', flowFile, 'flow')) as ChannelMap;
     const bundle = resolve(values.bundle ?? defaultBundle());
     if (!existsSync(bundle))
       throw new Unusable(`kiv replay: no engine bundle at ${bundle}: run npm run build`);
@@ -189,11 +175,7 @@ async function run(args: readonly string[], io: CliIo): Promise<number> {
       `${file}: entry ${outcome.entry} differs from the recording\n  recorded: ${outcome.recorded}\n  replayed: ${outcome.replayed}\n`,
     );
     return EXIT_FINDINGS;
-  } catch (error) {
-    if (!(error instanceof Unusable)) throw error;
-    io.stderr(`${error.message}\n`);
-    return EXIT_UNUSABLE;
-  }
+  });
 }
 
 function parse(args: readonly string[]) {
