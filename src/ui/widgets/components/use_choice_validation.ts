@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { FormField } from '../../../core/providers/form';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
+import { useFormRegistration } from './use_form_field';
 
 export interface ChoiceValidation {
   /** The message of the last validation, for the component to show; null for none. */
@@ -11,6 +11,9 @@ export interface ChoiceValidation {
    */
   readonly changed: () => void;
 }
+
+/** A choice is saved the moment it is made: the submission has nothing left to write. */
+const nothingToSave = () => {};
 
 /**
  * The form's part of a choice that is saved the moment it is made: while mounted, the component takes
@@ -23,25 +26,8 @@ export function useChoiceValidation(
   validate: () => string | null,
   deps: readonly unknown[],
 ): ChoiceValidation {
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const registered = useRef<FormField | null>(null);
+  const { errorText, registered } = useFormRegistration(viewModel, validate, nothingToSave, deps);
   const changedSinceRender = useRef(false);
-  useEffect(() => {
-    const field: FormField = {
-      validate: () => {
-        const message = validate();
-        setErrorText(message);
-        return message ?? true;
-      },
-      save: () => {},
-    };
-    registered.current = field;
-    const release = viewModel.formKey.register(field);
-    return () => {
-      release();
-      if (registered.current === field) registered.current = null;
-    };
-  }, [viewModel, ...deps]);
 
   useLayoutEffect(() => {
     if (!changedSinceRender.current) return;

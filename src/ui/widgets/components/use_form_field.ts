@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { FormField } from '../../../core/providers/form';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
@@ -12,6 +13,44 @@ export interface FormFieldState {
   readonly changed: () => void;
 }
 
+interface FormRegistration {
+  readonly errorText: string | null;
+  readonly setErrorText: (message: string | null) => void;
+  /** The field the form holds now; null while none is registered. */
+  readonly registered: RefObject<FormField | null>;
+}
+
+/**
+ * Enters the component in the screen's form while it is mounted (again whenever `deps` change): the
+ * form's validation shows its message through `errorText`, and its submission calls `save`.
+ */
+export function useFormRegistration(
+  viewModel: ScreenViewModel,
+  validate: () => string | null,
+  save: () => void,
+  deps: readonly unknown[],
+): FormRegistration {
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const registered = useRef<FormField | null>(null);
+  useEffect(() => {
+    const field: FormField = {
+      validate: () => {
+        const message = validate();
+        setErrorText(message);
+        return message ?? true;
+      },
+      save,
+    };
+    registered.current = field;
+    const release = viewModel.formKey.register(field);
+    return () => {
+      release();
+      if (registered.current === field) registered.current = null;
+    };
+  }, [viewModel, ...deps]);
+  return { errorText, setErrorText, registered };
+}
+
 /**
  * A component's part in the screen's form while it is mounted: `validate` gives a message, or null
  * when the value passes; `save` writes the value at submission. `deps` are what the two read besides
@@ -23,21 +62,9 @@ export function useFormField(
   save: () => void,
   deps: readonly unknown[],
 ): FormFieldState {
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const { errorText, setErrorText } = useFormRegistration(viewModel, validate, save, deps);
   const shown = useRef(false);
   shown.current = errorText !== null;
-  useEffect(() => {
-    const field: FormField = {
-      validate: () => {
-        const message = validate();
-        setErrorText(message);
-        return message ?? true;
-      },
-      save,
-    };
-    return viewModel.formKey.register(field);
-  }, [viewModel, ...deps]);
-
   return {
     errorText,
     changed: () => {
