@@ -10,6 +10,7 @@ import REGISTRATION from './flows/registration.json';
 import {
   type CallKey,
   type FakeAndroidHost,
+  PHONE,
   reply,
   startFlow,
   useChromium,
@@ -23,9 +24,6 @@ const LOOKS = [
 type Platform = (typeof LOOKS)[number][0];
 
 const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/** A phone's viewport: what a WebView inside a native app has. */
-const PHONE = { width: 390, height: 844 };
 
 let browser: Browser;
 let host: FakeAndroidHost;

@@ -4,9 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
-
-const PHONE = { width: 390, height: 844 };
+import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
 
 let browser: Browser;
 let host: FakeAndroidHost;

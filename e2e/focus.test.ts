@@ -4,9 +4,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
 
-const PHONE = { width: 390, height: 844 };
 /** The theme's enabled colour of the flow below, as the page computes it. */
 const ENABLED = 'rgb(21, 101, 192)';
 

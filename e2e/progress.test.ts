@@ -3,9 +3,7 @@
 // middle of what is visible of the screen, however long the form.
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type FakeAndroidHost, reply, startFlow, useChromium } from './support/android_host';
-
-const PHONE = { width: 390, height: 844 };
+import { type FakeAndroidHost, PHONE, reply, startFlow, useChromium } from './support/android_host';
 
 let browser: Browser;
 let host: FakeAndroidHost;

@@ -7,10 +7,9 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
 
 const OUT = resolve(import.meta.dirname, '../dist/screenshots');
-const PHONE = { width: 390, height: 844 };
 
 let browser: Browser;
 let host: FakeAndroidHost;

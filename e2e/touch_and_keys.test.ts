@@ -5,14 +5,12 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
 
 const LOOKS = [
   ['android', 'material', 48],
   ['ios', 'ios', 44],
 ] as const;
-
-const PHONE = { width: 390, height: 844 };
 
 let browser: Browser;
 let host: FakeAndroidHost;

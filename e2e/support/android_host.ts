@@ -367,6 +367,9 @@ export async function startFlow(
  * One Chromium for a test file: launched before its first test and closed after its last; the page of
  * the current host (`currentHost()`) is closed after each test.
  */
+/** A phone's viewport: what a WebView inside a native app has. */
+export const PHONE = { width: 390, height: 844 };
+
 export function useChromium(
   onLaunch: (browser: Browser) => void,
   currentHost: () => FakeAndroidHost | undefined,
