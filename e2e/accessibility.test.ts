@@ -2,7 +2,7 @@
 // both looks: axe's WCAG 2.1 A and AA rules, then by hand what axe cannot judge (the names that
 // assistive technology reads out, the language of the page, a focus that keyboard users can see).
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import PLAYGROUND from '../playground/flows/login.json';
 import LOGIN from './flows/login.json';
@@ -12,7 +12,6 @@ import {
   type FakeAndroidHost,
   PHONE,
   reply,
-  startFlow,
   useChromium,
   type WireScript,
 } from './support/android_host';
@@ -25,15 +24,9 @@ type Platform = (typeof LOOKS)[number][0];
 
 const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 /** Loads the bundle against a host that changes nothing, and waits until the initial screen has loaded. */
 async function start(
@@ -41,7 +34,7 @@ async function start(
   platform: Platform,
   answers: Partial<Record<CallKey, WireScript>> = {},
 ): Promise<Page> {
-  host = await startFlow(browser, markup, platform, answers, PHONE);
+  host = await chromium.startFlow(markup, platform, answers, PHONE);
   const look = LOOKS.find(([name]) => name === platform)?.[1];
   expect(await host.page.locator('[data-look]').first().getAttribute('data-look')).toBe(look);
   return host.page;

@@ -2,10 +2,9 @@
 // shorter form than the source (the country list) comes out intact.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import COUNTRIES from '../assets/static/countries.json';
-import { BUNDLE_PATH, type FakeAndroidHost, startFlow, useChromium } from './support/android_host';
+import { BUNDLE_PATH, type FakeAndroidHost, useChromium } from './support/android_host';
 
 /** The budget of the whole file (scripts, styles, country list, icons), gzip -9, in bytes. */
 const BUDGET = 60_000;
@@ -15,15 +14,9 @@ const BUDGET = 60_000;
  */
 const CEILING = 77_500;
 
-let browser: Browser;
 let host: FakeAndroidHost | undefined;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 describe('the WebView bundle', () => {
   it('does not grow past its ceiling on the way to its budget', () => {
@@ -40,7 +33,7 @@ describe('the WebView bundle', () => {
       },
       i18n: { en: { phone: 'Phone' } },
     };
-    host = await startFlow(browser, markup, 'android', {}, { width: 390, height: 844 });
+    host = await chromium.startFlow(markup, 'android', {}, { width: 390, height: 844 });
     await host.page.locator('.kiv-phone-prefix').first().click();
     const tiles = host.page.locator('.kiv-country-tile');
     await tiles.first().waitFor();

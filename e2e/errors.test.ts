@@ -1,20 +1,10 @@
-// Field errors on the built bundle at a phone's size, in both looks and right to left: after a
-// submission has shown them, each goes away as soon as the user puts the field right, and one that
-// the user breaks again shows at once, with no second submission.
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 function inArabic(): unknown {
   return { ...structuredClone(REGISTRATION), lang: 'ar', i18n: { ...REGISTRATION.i18n, ar: {} } };
@@ -27,7 +17,7 @@ describe.each(['android', 'ios'])('on %s', (platform) => {
   ])(
     'clears each error as the field is put right, and shows it again when broken, %s',
     async (_dir, markup) => {
-      host = await startFlow(browser, markup, platform, {}, PHONE);
+      host = await chromium.startFlow(markup, platform, {}, PHONE);
       const page = host.page;
       const shown = (text: string) => page.getByText(text, { exact: true }).count();
       await page.getByRole('button', { name: 'Create account', exact: true }).click();

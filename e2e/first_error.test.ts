@@ -1,20 +1,10 @@
-// A submission that fails the form's own checks, on the built bundle at a phone's size: the focus
-// lands on the first field that shows an error, inside the visible page, in both looks and both
-// directions.
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 function inArabic<T>(markup: T): T {
   const copy = structuredClone(markup) as T & { lang?: string; i18n: Record<string, unknown> };
@@ -28,7 +18,7 @@ describe.each(['android', 'ios'])('on %s', (platform) => {
     ['left to right', REGISTRATION],
     ['right to left', inArabic(REGISTRATION)],
   ])('takes the focus to the first field with an error, %s', async (_dir, markup) => {
-    host = await startFlow(browser, markup, platform, {}, PHONE);
+    host = await chromium.startFlow(markup, platform, {}, PHONE);
     const page = host.page;
     const first = page.getByLabel('First name', { exact: true });
     // The password is given, so its confirmation alone fails after the first name.

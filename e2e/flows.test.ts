@@ -1,6 +1,6 @@
 // Login and registration walked as a user walks them, on the built bundle from file:// over the
 // Android bridge: typing, tapping, picking, and what the host hears from it, call by call.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
@@ -8,7 +8,6 @@ import {
   type CallKey,
   type FakeAndroidHost,
   reply,
-  startFlow,
   useChromium,
   type WireScript,
 } from './support/android_host';
@@ -28,15 +27,9 @@ const SUBMIT_AND_MOVE = [
   'events:screenDidLoad',
 ];
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 /**
  * Loads the bundle against a host that answers every request as a host that changes nothing would,
@@ -47,7 +40,7 @@ async function start(
   platform: string,
   answers: Partial<Record<CallKey, WireScript>> = {},
 ): Promise<Page> {
-  host = await startFlow(browser, markup, platform, answers);
+  host = await chromium.startFlow(markup, platform, answers);
   return host.page;
 }
 

@@ -1,30 +1,24 @@
 // Focus as each look shows it, on the built bundle at a phone's size: the keyboard's ring takes the
 // theme's enabled colour on every kind of control, a tap into a text field shows the field's own
 // focused state and no ring, and no hover effect is left where no pointer hovers.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
 
 /** The theme's enabled colour of the flow below, as the page computes it. */
 const ENABLED = 'rgb(21, 101, 192)';
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 function themed(): unknown {
   return { ...structuredClone(REGISTRATION), theme: { enabledColor: '#1565C0' } };
 }
 
 async function start(platform: string): Promise<Page> {
-  host = await startFlow(browser, themed(), platform, {}, PHONE);
+  host = await chromium.startFlow(themed(), platform, {}, PHONE);
   await host.page.waitForTimeout(400);
   return host.page;
 }

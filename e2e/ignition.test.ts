@@ -1,7 +1,6 @@
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_PATH, FakeAndroidHost, IGNITION, LOG, useChromium } from './support/android_host';
+import { BUNDLE_PATH, type FakeAndroidHost, IGNITION, LOG, useChromium } from './support/android_host';
 import { expectPageFaults } from './support/page_faults';
 
 const MARKUP = {
@@ -18,21 +17,15 @@ const SCHEMA = {
   preferencesSchema: { fields: {} },
 };
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 const lookOf = (h: FakeAndroidHost) => h.page.locator('[data-look]').getAttribute('data-look');
 
 describe('the WebView bundle from file://', () => {
   it('asks for markup, styles and schema in turn with the documented arguments, then shows the application', async () => {
-    host = await FakeAndroidHost.create(browser);
+    host = await chromium.createHost();
     await host.open();
 
     const ignition = await host.expectCall(IGNITION, 'ignition');
@@ -64,14 +57,14 @@ describe('the WebView bundle from file://', () => {
   });
 
   it('shows the iOS look on an iOS device for a platform-aware markup', async () => {
-    host = await FakeAndroidHost.create(browser);
+    host = await chromium.createHost();
     await host.open({ platform: 'ios' });
     await host.answerIgnition({ ...MARKUP, useSchemaValidations: false });
     await expect.poll(() => lookOf(host)).toBe('ios');
   });
 
   it('still builds the application, in the Material look, when the host fails "ignition"', async () => {
-    host = await FakeAndroidHost.create(browser);
+    host = await chromium.createHost();
     await host.open({ platform: 'ios' });
     const ignition = await host.expectCall(IGNITION, 'ignition');
     await host.error(ignition.id, '500', 'no markup today');
@@ -105,7 +98,7 @@ describe('the WebView bundle from file://', () => {
   ])(
     'ends start-up as a failed "ignition" does on %s: an error line and the stand-by screen',
     async (_, answer) => {
-      host = await FakeAndroidHost.create(browser);
+      host = await chromium.createHost();
       await host.open();
       const ignition = await host.expectCall(IGNITION, 'ignition');
       await host.sendText(answer(ignition.id));
@@ -122,7 +115,7 @@ describe('the WebView bundle from file://', () => {
 
   it('says on the page and on the console that it waits for a host app, when opened with no host', async () => {
     expectPageFaults(/no host found/, /waits for a host app/);
-    const page = await browser.newPage();
+    const page = await chromium.browser.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     try {
@@ -141,7 +134,7 @@ describe('the WebView bundle from file://', () => {
   });
 
   it('shows an empty box, and no waiting sentence, while a host initializes the engine', async () => {
-    host = await FakeAndroidHost.create(browser);
+    host = await chromium.createHost();
     await host.open();
     await host.expectCall(IGNITION, 'ignition');
     expect(await host.page.getByRole('status').count()).toBe(0);

@@ -1,20 +1,14 @@
 // The layout of a screen as the markup says it, on the built bundle in both looks and both directions:
 // texts stand where their alignment puts them whatever their length, and the toggles line up with
 // the fields above and below them.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 const LONG = 'A text long enough to wrap over more than one line on a phone, and then some more words.';
 
@@ -60,7 +54,7 @@ function first<T>(items: T[]): T {
 describe.each(['android', 'ios'])('on %s', (platform) => {
   describe.each([false, true])('right to left: %s', (rtl) => {
     it('puts texts where their alignment says, and the toggles in line with the fields', async () => {
-      host = await startFlow(browser, markup(rtl), platform, {}, PHONE);
+      host = await chromium.startFlow(markup(rtl), platform, {}, PHONE);
       const page = host.page;
       await page.waitForTimeout(500);
       const field = await page.getByRole('textbox', { name: 'First name' }).evaluate((input) => {

@@ -1,19 +1,13 @@
 // Menus and sheets on the built bundle at a phone's size: the Material dropdown menu opens where all
 // its options can be seen, as a native menu does.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 /** The registration screen with texts before its fields, so that the plan's field can stand low, and `count` plans. */
 function markup(count: number, rtl = false): unknown {
@@ -64,7 +58,7 @@ describe('the Material dropdown menu', () => {
   ])(
     'opened at the bottom of the screen shows all its options inside the viewport, %s',
     async (_dir, rtl) => {
-      host = await startFlow(browser, markup(4, rtl), 'android', {}, PHONE);
+      host = await chromium.startFlow(markup(4, rtl), 'android', {}, PHONE);
       const page = host.page;
       await fieldAtBottom(page, 24);
       await page.getByRole('combobox', { name: 'Plan' }).click();
@@ -80,7 +74,7 @@ describe('the Material dropdown menu', () => {
   );
 
   it('opens below a field high on the screen', async () => {
-    host = await startFlow(browser, markup(4), 'android', {}, { width: 390, height: 1600 });
+    host = await chromium.startFlow(markup(4), 'android', {}, { width: 390, height: 1600 });
     await host.page.getByRole('combobox', { name: 'Plan' }).click();
     const field = await host.page.getByRole('combobox', { name: 'Plan' }).boundingBox();
     const list = await host.page.getByRole('listbox', { name: 'Plan' }).boundingBox();
@@ -88,7 +82,7 @@ describe('the Material dropdown menu', () => {
   });
 
   it('where no side holds all its options, is as tall as fits and scrolls', async () => {
-    host = await startFlow(browser, markup(30), 'android', {}, { width: 390, height: 500 });
+    host = await chromium.startFlow(markup(30), 'android', {}, { width: 390, height: 500 });
     const page = host.page;
     await fieldAtBottom(page, 200);
     await page.getByRole('combobox', { name: 'Plan' }).click();
@@ -106,7 +100,7 @@ describe('the Material dropdown menu', () => {
 
 describe('the iOS wheel sheet', () => {
   it("covers the engine's own element with its backdrop, not the host page around it", async () => {
-    host = await startFlow(browser, markup(4), 'ios', {}, PHONE);
+    host = await chromium.startFlow(markup(4), 'ios', {}, PHONE);
     const page = host.page;
     // A host page that gives the engine only part of the window.
     await page.addStyleTag({

@@ -1,9 +1,9 @@
 // A profile screen whose show-ifs sit inside a card and a row of fields, and whose consent the host
 // pre-fills, driven as a native host drives the built bundle from file://: every show-if travels with
 // "action", is evaluated again by "eval" as the user types, and is honoured; the consent can be ticked.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type FakeAndroidHost, reply, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, reply, useChromium } from './support/android_host';
 
 const WANTS_NICK = 'data.wantsNick == true';
 const HAS_FIRST_NAME = 'profile.firstName != null';
@@ -94,15 +94,9 @@ const LOOKS = [
   ['ios', 'ios'],
 ] as const;
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 describe.each(LOOKS)('a screen with show-ifs in nested containers on %s', (platform, look) => {
   const field = (page: Page, name: string) => page.getByRole('textbox', { name });
@@ -113,7 +107,7 @@ describe.each(LOOKS)('a screen with show-ifs in nested containers on %s', (platf
     host.callsOf('screen:eval').map((call) => (call.args as { expression: string }).expression);
 
   it('sends and honours every show-if, validates a nested input only while shown, and submits the ticked consent', async () => {
-    host = await startFlow(browser, MARKUP, platform, {
+    host = await chromium.startFlow(MARKUP, platform, {
       // The host pre-fills the consent as not yet given.
       'events:routeFrom': reply.value({ data: { preferences: { terms: { isConsentGranted: false } } } }),
       'screen:action': (args) => {

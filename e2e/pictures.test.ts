@@ -1,23 +1,17 @@
 // The playground's registration and profile screens as a native host sees them: the built bundle from
 // file://, social sign-in, host pictures and the photo pick over the Android bridge, in both looks.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import PLAYGROUND from '../playground/flows/login.json';
-import { type FakeAndroidHost, reply, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, reply, useChromium } from './support/android_host';
 
 /** A 1 x 1 PNG of one opaque red pixel. */
 const RED_PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 function playgroundAt(screen: keyof typeof PLAYGROUND.screens): unknown {
   const copy = structuredClone(PLAYGROUND);
@@ -29,14 +23,14 @@ const photoSource = (page: Page) => page.locator('.kiv-image-picture').first().g
 
 describe.each(['android', 'ios'])('on %s', (platform) => {
   it('asks the host for a social sign-in with the tapped provider', async () => {
-    host = await startFlow(browser, playgroundAt('register'), platform);
+    host = await chromium.startFlow(playgroundAt('register'), platform);
     await host.page.getByRole('button', { name: 'Sign in with Apple' }).click();
     const call = await host.waitForCall('api:socialLogin');
     expect(call.args).toEqual({ provider: 'apple' });
   });
 
   it('draws the default photo from the host, and shows a failed pick under the save button', async () => {
-    host = await startFlow(browser, playgroundAt('profile'), platform, {
+    host = await chromium.startFlow(playgroundAt('profile'), platform, {
       'data:image_resource': reply.value({ $bytes: RED_PIXEL }),
       'data:pick_image': reply.error('413004', 'Image too large'),
     });

@@ -1,19 +1,9 @@
-// The progress overlay on the built bundle at a phone's size, in both looks: while the screen waits
-// for the host, nothing of the form paints or takes taps above it, and its spinner stands in the
-// middle of what is visible of the screen, however long the form.
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type FakeAndroidHost, PHONE, reply, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, reply, useChromium } from './support/android_host';
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 /** A long form of every kind of control, its submit button at the end. */
 const MARKUP = {
@@ -56,7 +46,7 @@ const MARKUP = {
 
 describe.each(['android', 'ios'])('on %s', (platform) => {
   it('covers every part of the form, check box captions included, and centres its spinner on the screen', async () => {
-    host = await startFlow(browser, MARKUP, platform, { 'api:submit': reply.silence }, PHONE);
+    host = await chromium.startFlow(MARKUP, platform, { 'api:submit': reply.silence }, PHONE);
     const page = host.page;
     await page.getByRole('button', { name: 'Join now' }).click();
     await host.waitForCall('api:submit');

@@ -1,8 +1,5 @@
-// A flow of label and container screens, walked as a native host sees it: the built bundle from
-// file://, every message over the Android bridge, each request answered as it arrives.
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { FakeAndroidHost, IGNITION, startFlow, useChromium, type WireCall } from './support/android_host';
+import { type FakeAndroidHost, IGNITION, useChromium, type WireCall } from './support/android_host';
 
 const SCREEN = 'orvel_kiv_engine/method/screen';
 const EVENTS = 'orvel_kiv_engine/method/events';
@@ -46,15 +43,9 @@ const MARKUP = {
   },
 };
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 /** Waits for the next call, checks it, and answers it as a host that changes nothing would. */
 async function step(channel: string, method: string): Promise<WireCall> {
@@ -69,7 +60,7 @@ async function step(channel: string, method: string): Promise<WireCall> {
 const title = () => host.page.locator('.kiv-page:not([aria-hidden]) .kiv-title-bar h1').textContent();
 
 async function start(platform: 'android' | 'ios'): Promise<void> {
-  host = await FakeAndroidHost.create(browser);
+  host = await chromium.createHost();
   await host.open({ platform });
   await host.answerIgnition(MARKUP);
   await step(EVENTS, 'routeFrom');
@@ -173,14 +164,14 @@ function nestedScreen(levels: number) {
 
 describe.each(['android', 'ios'] as const)('markup nested to the limits on %s', (platform) => {
   it('draws a screen of components nested 200 deep down to its last label', async () => {
-    host = await startFlow(browser, nestedScreen(200), platform);
+    host = await chromium.startFlow(nestedScreen(200), platform);
     await expect.poll(title).toBe('Deep');
     await host.page.getByText('At the bottom').waitFor();
     expect(await host.page.locator('.kiv-container--nested').count()).toBe(199);
   });
 
   it('refuses one nested a level deeper at start-up, naming the place, and shows the stand-by screen', async () => {
-    host = await startFlow(browser, nestedScreen(201), platform);
+    host = await chromium.startFlow(nestedScreen(201), platform);
     const errors = host.logLines().filter((line) => line.level === 'error');
     expect(errors.map((line) => line.message)).toEqual([
       expect.stringMatching(

@@ -3,23 +3,16 @@
 // written to dist/screenshots/ (outside the repository's files).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
 
 const OUT = resolve(import.meta.dirname, '../dist/screenshots');
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 describe.each(['android', 'ios'])('on %s', (platform) => {
   it.each([
@@ -27,7 +20,7 @@ describe.each(['android', 'ios'])('on %s', (platform) => {
     ['registration', REGISTRATION, 'Create account', 'Tell us your first name'],
   ] as const)('shows the %s screen, then its errors, at 390 x 844', async (name, markup, submit, error) => {
     mkdirSync(OUT, { recursive: true });
-    host = await startFlow(browser, markup, platform, {}, PHONE);
+    host = await chromium.startFlow(markup, platform, {}, PHONE);
     const page = host.page;
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
     await page.screenshot({ path: `${OUT}/${name}-${platform}.png`, animations: 'disabled' });

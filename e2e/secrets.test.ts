@@ -6,13 +6,13 @@
 // KIV_SECRET_PATHS=<n> walks each flow with n generated paths (3 by default); KIV_FUZZ_SEED=<seed>
 // replays the paths of a run.
 import fc from 'fast-check';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
 import {
   type CallKey,
-  FakeAndroidHost,
+  type FakeAndroidHost,
   neutralAnswers,
   reply,
   useChromium,
@@ -90,20 +90,14 @@ function sentAt(args: unknown, { bind, sendAs }: Binding): unknown {
   return value;
 }
 
-let browser: Browser;
 let host: FakeAndroidHost | undefined;
 /** Everything the page wrote to its console, of every level, and its uncaught errors. */
 let consoleLines: string[];
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 async function start(markup: unknown, answers: Partial<Record<CallKey, WireScript>>): Promise<Page> {
-  host = await FakeAndroidHost.create(browser, { answers: { ...neutralAnswers(markup), ...answers } });
+  host = await chromium.createHost({ answers: { ...neutralAnswers(markup), ...answers } });
   consoleLines = [];
   host.page.on('console', (message) => consoleLines.push(message.text()));
   host.page.on('pageerror', (error) => consoleLines.push(String(error)));

@@ -1,26 +1,20 @@
 // Touch and keyboard on the built bundle from file:// in both looks, at a phone's size: every control
 // takes taps on the look's touch target (measured by hit-testing the page), Enter moves through the
 // form and submits it from the last field, and the inputs name what they hold for autofill.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
-import { type FakeAndroidHost, PHONE, startFlow, useChromium } from './support/android_host';
+import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
 
 const LOOKS = [
   ['android', 'material', 48],
   ['ios', 'ios', 44],
 ] as const;
 
-let browser: Browser;
 let host: FakeAndroidHost;
 
-useChromium(
-  (launched) => {
-    browser = launched;
-  },
-  () => host,
-);
+const chromium = useChromium();
 
 /** The markup shown right to left: the same flow, in Arabic. */
 function inArabic<T>(markup: T): T {
@@ -31,7 +25,7 @@ function inArabic<T>(markup: T): T {
 }
 
 async function start(markup: unknown, platform: string): Promise<Page> {
-  host = await startFlow(browser, markup, platform, {}, PHONE);
+  host = await chromium.startFlow(markup, platform, {}, PHONE);
   // Until the page has moved in, hit-testing finds it half way.
   await host.page.evaluate(() =>
     Promise.all(

@@ -363,26 +363,56 @@ export async function startFlow(
   return host;
 }
 
-/**
- * One Chromium for a test file: launched before its first test and closed after its last; the page of
- * the current host (`currentHost()`) is closed after each test.
- */
 /** A phone's viewport: what a WebView inside a native app has. */
 export const PHONE = { width: 390, height: 844 };
 
-export function useChromium(
-  onLaunch: (browser: Browser) => void,
-  currentHost: () => FakeAndroidHost | undefined,
-) {
-  let browser: Browser | undefined;
+/** A test file's Chromium, and the hosts its tests open on it. */
+export interface ChromiumSession {
+  /** The browser, once it has launched (in `beforeAll`). */
+  readonly browser: Browser;
+  /** A new fake host on its own page, as `FakeAndroidHost.create` makes it; its page closes after the test. */
+  createHost(options?: AndroidHostOptions): Promise<FakeAndroidHost>;
+  /** A flow loaded as the module's `startFlow` loads it; its page closes after the test. */
+  startFlow(
+    markup: unknown,
+    platform: string,
+    answers?: Partial<Record<CallKey, WireScript>>,
+    viewport?: { width: number; height: number },
+  ): Promise<FakeAndroidHost>;
+}
+
+/**
+ * One Chromium for a test file: launched before its first test and closed after its last; the pages of
+ * the hosts a test opened through the session are closed after that test.
+ */
+export function useChromium(): ChromiumSession {
+  let launched: Browser | undefined;
+  let opened: FakeAndroidHost[] = [];
+  const browser = (): Browser => {
+    if (!launched) throw new Error('Chromium has not launched yet: use the session inside a test');
+    return launched;
+  };
+  const track = (host: FakeAndroidHost): FakeAndroidHost => {
+    opened.push(host);
+    return host;
+  };
   beforeAll(async () => {
-    browser = await launchChromium();
-    onLaunch(browser);
+    launched = await launchChromium();
   });
   afterAll(async () => {
-    await browser?.close();
+    await launched?.close();
   });
   afterEach(async () => {
-    await currentHost()?.page.close();
+    const pages = opened.map((host) => host.page);
+    opened = [];
+    await Promise.all(pages.map((page) => page.close()));
   });
+  return {
+    get browser() {
+      return browser();
+    },
+    createHost: async (options) => track(await FakeAndroidHost.create(browser(), options)),
+    startFlow: async (markup, platform, answers, viewport) =>
+      track(await startFlow(browser(), markup, platform, answers, viewport)),
+  };
 }
