@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
 import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
+import { inArabic } from './support/markup';
 
 let host: FakeAndroidHost;
 
 const chromium = useChromium();
 
-function inArabic(): unknown {
-  return { ...structuredClone(REGISTRATION), lang: 'ar', i18n: { ...REGISTRATION.i18n, ar: {} } };
-}
-
 describe.each(['android', 'ios'])('on %s', (platform) => {
   it.each([
     ['left to right', REGISTRATION],
-    ['right to left', inArabic()],
+    ['right to left', inArabic(REGISTRATION)],
   ])(
     'clears each error as the field is put right, and shows it again when broken, %s',
     async (_dir, markup) => {

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
 import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
+import { inArabic } from './support/markup';
 
 let host: FakeAndroidHost;
 
 const chromium = useChromium();
-
-function inArabic<T>(markup: T): T {
-  const copy = structuredClone(markup) as T & { lang?: string; i18n: Record<string, unknown> };
-  copy.lang = 'ar';
-  copy.i18n.ar = {};
-  return copy;
-}
 
 describe.each(['android', 'ios'])('on %s', (platform) => {
   it.each([

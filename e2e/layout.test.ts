@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
 import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
+import { inArabic } from './support/markup';
 
 let host: FakeAndroidHost;
 
@@ -15,7 +16,6 @@ const LONG = 'A text long enough to wrap over more than one line on a phone, and
 /** The registration screen with texts before its fields, in Arabic (right to left) when asked. */
 function markup(rtl: boolean): unknown {
   const copy = structuredClone(REGISTRATION) as Omit<typeof REGISTRATION, 'i18n'> & {
-    lang?: string;
     i18n: Record<string, Record<string, string>>;
   };
   const children = copy.screens.register.children as unknown[];
@@ -25,11 +25,7 @@ function markup(rtl: boolean): unknown {
     { type: 'label', textKey: 'long' },
   );
   copy.i18n._default = { ...copy.i18n._default, 'short-end': 'Help', short: 'Hi', long: LONG };
-  if (rtl) {
-    copy.lang = 'ar';
-    copy.i18n.ar = {};
-  }
-  return copy;
+  return rtl ? inArabic(copy) : copy;
 }
 
 /** The edges of each line box of an element's text, as the page lays them out. */

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import REGISTRATION from './flows/registration.json';
 import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
+import { inArabic } from './support/markup';
 
 let host: FakeAndroidHost;
 
@@ -12,7 +13,6 @@ const chromium = useChromium();
 /** The registration screen with texts before its fields, so that the plan's field can stand low, and `count` plans. */
 function markup(count: number, rtl = false): unknown {
   const copy = structuredClone(REGISTRATION) as unknown as {
-    lang?: string;
     screens: { register: { children: Array<Record<string, unknown>> } };
     i18n: { _default: Record<string, string>; ar?: Record<string, string> };
   };
@@ -23,11 +23,7 @@ function markup(count: number, rtl = false): unknown {
   for (let i = 0; i < count; i++) copy.i18n._default[`plan-${i}`] = `Plan ${i + 1}`;
   children.unshift(...Array.from({ length: 8 }, () => ({ type: 'label', textKey: 'filler' })));
   copy.i18n._default.filler = 'Some words before the form, to push it down.';
-  if (rtl) {
-    copy.lang = 'ar';
-    copy.i18n.ar = {};
-  }
-  return copy;
+  return rtl ? inArabic(copy) : copy;
 }
 
 /** Scrolls the form so that the plan's field stands `fromBottom` px above the bottom of the screen. */

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import LOGIN from './flows/login.json';
 import REGISTRATION from './flows/registration.json';
 import { type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
+import { inArabic } from './support/markup';
 
 const LOOKS = [
   ['android', 'material', 48],
@@ -15,14 +16,6 @@ const LOOKS = [
 let host: FakeAndroidHost;
 
 const chromium = useChromium();
-
-/** The markup shown right to left: the same flow, in Arabic. */
-function inArabic<T>(markup: T): T {
-  const copy = structuredClone(markup) as T & { lang?: string; i18n: Record<string, unknown> };
-  copy.lang = 'ar';
-  copy.i18n.ar = {};
-  return copy;
-}
 
 async function start(markup: unknown, platform: string): Promise<Page> {
   host = await chromium.startFlow(markup, platform, {}, PHONE);
