@@ -114,7 +114,6 @@ export class TextInputWidgetState {
   refresh: () => void = () => {};
 
   private _mounted = true;
-  private _screenHasPassword: boolean | undefined = undefined;
   private readonly _formFields: Partial<Record<Which, FormField>> = {};
   /** Each field's place in the secrets this engine run masks in its log lines. */
   private readonly _secretOwners: Record<Which, object> = { main: {}, confirm: {} };
@@ -138,8 +137,13 @@ export class TextInputWidgetState {
 
   /** Whether the screen holds a password input (at any depth): its e-mail is the account's name. */
   get screenHasPassword(): boolean {
-    this._screenHasPassword ??= hasPasswordInput(this.scope.screen.children);
-    return this._screenHasPassword;
+    const screen = this.scope.screen;
+    let known = SCREEN_HAS_PASSWORD.get(screen);
+    if (known === undefined) {
+      known = hasPasswordInput(screen.children);
+      SCREEN_HAS_PASSWORD.set(screen, known);
+    }
+    return known;
   }
 
   get bind(): string | null {
@@ -538,6 +542,12 @@ export class TextInputWidgetState {
     };
   }
 }
+
+/**
+ * Per screen, whether it holds a password input: asked once per screen rather than by each of its
+ * fields, which on a long form without one would each walk the whole tree.
+ */
+const SCREEN_HAS_PASSWORD = new WeakMap<object, boolean>();
 
 function hasPasswordInput(nodes: readonly KivWidgetData[] | null): boolean {
   return (nodes ?? []).some((node) => node.type === 'passwordInput' || hasPasswordInput(node.children));
