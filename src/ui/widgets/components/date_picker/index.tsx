@@ -9,7 +9,7 @@ import { stringifyForLog } from '../../../../core/comm/platform/codec';
 import { withOpacity } from '../../../../core/utils/extensions';
 import { engineLogger } from '../../../../core/utils/logging';
 import { CalendarDialog } from '../../../toolkit/calendar';
-import { insetsToCss, opacityToCss } from '../../../toolkit/css';
+import { ownInsetsToCss, ownOpacityToCss } from '../../../toolkit/css';
 import { DateWheelSheet } from '../../../toolkit/date_wheel';
 import { Disclosure } from '../../../toolkit/disclosure';
 import { Icon } from '../../../toolkit/icons';
@@ -20,7 +20,7 @@ import { injectStyles } from '../../../toolkit/styles';
 import { FieldFrame } from '../../../toolkit/text_field';
 import type { KivWidgetProps } from '../../factory';
 import type { ScreenScope } from '../../screen_scope';
-import { SemanticsWrapperWidget } from '../container';
+import { semantics } from '../container';
 import { MATERIAL_CONTENT_PADDING, WHEEL_MAGNIFICATION, WHEEL_SQUEEZE } from '../dropdown';
 import { materialBorders } from '../material_borders';
 import { useFormField } from '../use_form_field';
@@ -41,20 +41,19 @@ export function DatePickerWidget({ data, initialDisplay }: KivWidgetProps) {
   state.rebuild(scope.bindingModel);
   const { style } = state;
   const visible = state.decoration.isVisible(scope.viewModel, data);
-  return (
-    <SemanticsWrapperWidget accessibility={data.accessibility}>
-      {visible && (
-        <div
-          class="kiv-date-picker"
-          style={{
-            opacity: opacityToCss(style.getStyle('opacity', data)),
-            padding: insetsToCss(style.getStyle('margin', data)),
-          }}
-        >
-          <DateField state={state} scope={scope} onPicked={rebuild} />
-        </div>
-      )}
-    </SemanticsWrapperWidget>
+  return semantics(
+    data.accessibility,
+    visible && (
+      <div
+        class="kiv-date-picker"
+        style={{
+          opacity: ownOpacityToCss(style.getStyle('opacity', data)),
+          padding: ownInsetsToCss(style.getStyle('margin', data)),
+        }}
+      >
+        <DateField state={state} scope={scope} onPicked={rebuild} />
+      </div>
+    ),
   );
 }
 

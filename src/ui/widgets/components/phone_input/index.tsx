@@ -11,8 +11,8 @@ import { withOpacity } from '../../../../core/utils/extensions';
 import {
   argbToCss,
   fontWeightToCss,
-  insetsToCss,
-  opacityToCss,
+  ownInsetsToCss,
+  ownOpacityToCss,
   px,
   textAlignToCss,
 } from '../../../toolkit/css';
@@ -23,7 +23,7 @@ import { injectStyles } from '../../../toolkit/styles';
 import { FieldFrame } from '../../../toolkit/text_field';
 import type { KivWidgetProps } from '../../factory';
 import type { ScreenScope } from '../../screen_scope';
-import { KivCustomSizeWidget, SemanticsWrapperWidget } from '../container';
+import { KivCustomSizeWidget, semantics } from '../container';
 import { CountryPickerDialogWidget } from '../country_picker';
 import { MATERIAL_CONTENT_PADDING } from '../dropdown';
 import { materialBorders } from '../material_borders';
@@ -51,14 +51,13 @@ export function PhoneInputWidget({ data }: KivWidgetProps) {
   state.rebuild(scope.bindingModel);
   if (state.list === null) return <LoadingView state={state} />;
   const { style } = state;
-  return (
-    <SemanticsWrapperWidget accessibility={data.accessibility}>
-      <div class="kiv-phone-input" style={{ padding: insetsToCss(style.getStyle('margin', data)) }}>
-        <div style={{ opacity: opacityToCss(style.getStyle('opacity', data)) }}>
-          <PhoneView state={state} scope={scope} onRebuild={rebuild} />
-        </div>
+  return semantics(
+    data.accessibility,
+    <div class="kiv-phone-input" style={{ padding: ownInsetsToCss(style.getStyle('margin', data)) }}>
+      <div style={{ opacity: ownOpacityToCss(style.getStyle('opacity', data)) }}>
+        <PhoneView state={state} scope={scope} onRebuild={rebuild} />
       </div>
-    </SemanticsWrapperWidget>
+    </div>,
   );
 }
 
@@ -67,7 +66,7 @@ function LoadingView({ state }: { state: PhoneInputWidgetState }) {
   const { data, style } = state;
   const background = style.getStyle('background', data);
   return (
-    <div class="kiv-phone-input" style={{ padding: insetsToCss(style.getStyle('margin', data)) }}>
+    <div class="kiv-phone-input" style={{ padding: ownInsetsToCss(style.getStyle('margin', data)) }}>
       <KivCustomSizeWidget data={data}>
         <div
           class="kiv-phone-loading"
