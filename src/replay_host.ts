@@ -63,6 +63,19 @@ function recordedLogIds(session: KivSession): Set<number> {
   return ids;
 }
 
+/** The recorded host's reply to the first log line it answered. */
+function firstLogReply(
+  session: KivSession,
+  logIds: ReadonlySet<number>,
+): Exclude<HostMessage, { type: 'event' }> | undefined {
+  for (const entry of session.entries) {
+    if (entry.from === 'host' && entry.message.type !== 'event' && logIds.has(entry.message.id)) {
+      return entry.message;
+    }
+  }
+  return undefined;
+}
+
 /** The markup the recorded host answered "ignition" with. */
 function recordedMarkup(session: KivSession): ChannelValue | undefined {
   const ignition = session.entries.find(
@@ -97,6 +110,8 @@ export class ReplayHost implements HostConnection {
   private readonly _listeners = new Map<string, (value: ChannelValue) => void>();
   private readonly _mask: PasswordMask | undefined;
   private readonly _logIds: Set<number>;
+  // Found once: the engine logs far more often than a session has entries to search.
+  private readonly _logReply: Exclude<HostMessage, { type: 'event' }> | undefined;
   private _taken = 0;
   private _id = 0;
   private _wake: (() => void) | undefined;
@@ -108,6 +123,7 @@ export class ReplayHost implements HostConnection {
     const markup = _options.markup ?? recordedMarkup(_session);
     this._mask = _session.passwords === 'masked' ? new PasswordMask([...passwordPaths(markup)]) : undefined;
     this._logIds = recordedLogIds(_session);
+    this._logReply = firstLogReply(_session, this._logIds);
   }
 
   invoke(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue> {
@@ -185,18 +201,13 @@ export class ReplayHost implements HostConnection {
 
   /** A log line is answered as the recorded host answered its first one (the engine waits for none). */
   private _logAnswer(): Promise<ChannelValue> {
-    const reply = this._session.entries.find(
-      (entry) =>
-        entry.from === 'host' && entry.message.type !== 'event' && this._logIds.has(entry.message.id),
+    const reply = this._logReply;
+    if (reply === undefined || reply.type === 'result') return Promise.resolve(null);
+    return Promise.reject(
+      reply.type === 'error'
+        ? new PlatformException(reply.code, reply.message)
+        : new MissingPluginException(),
     );
-    if (reply?.from === 'host' && reply.message.type !== 'event' && reply.message.type !== 'result') {
-      return Promise.reject(
-        reply.message.type === 'error'
-          ? new PlatformException(reply.message.code, reply.message.message)
-          : new MissingPluginException(),
-      );
-    }
-    return Promise.resolve(null);
   }
 
   private _settle(arrival: Arrival, reply: Exclude<HostMessage, { type: 'event' }>): void {
