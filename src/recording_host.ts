@@ -1,6 +1,5 @@
 // Records one engine run: wraps any host, passes every call and subscription through unchanged, and
 // keeps each message (and what the user did) in order, with its time, for a session file.
-import { IGNITION_CHANNEL } from './core/comm/channels';
 import { type ChannelValue, encodeValue } from './core/comm/platform/codec';
 import type { HostConnection } from './core/comm/platform/host_connection';
 import { ENGINE_VERSION } from './core/config';
@@ -9,6 +8,7 @@ import { PasswordMask, passwordPaths } from './password_mask';
 import {
   type EngineMessage,
   type HostMessage,
+  isMarkupCall,
   type KivSession,
   SESSION_KIND,
   SESSION_VERSION,
@@ -62,7 +62,7 @@ export class RecordingHost implements HostConnection {
     }
     return answer.then(
       (value) => {
-        if (channel === IGNITION_CHANNEL && method === 'ignition') this._markup = value;
+        if (isMarkupCall(channel, method)) this._markup = value;
         this._add('host', { type: 'result', id, value: encodeValue(value) });
         return value;
       },

@@ -1,6 +1,6 @@
 // Plays a session file back: answers the engine as the recorded host did, when it did, does again what
 // the user did, and stops at the first message of the engine that is not the recorded one.
-import { IGNITION_CHANNEL, LOG_CHANNEL } from './core/comm/channels';
+import { LOG_CHANNEL } from './core/comm/channels';
 import {
   type ChannelMap,
   type ChannelValue,
@@ -12,7 +12,7 @@ import {
 import type { HostConnection } from './core/comm/platform/host_connection';
 import { PasswordMask, passwordPaths } from './password_mask';
 import { maskMessage } from './recording_host';
-import type { EngineMessage, HostMessage, KivSession } from './session';
+import { type EngineMessage, type HostMessage, isMarkupCall, type KivSession } from './session';
 import { describeInput, type UserInput } from './user_input';
 
 export interface ReplayOptions {
@@ -82,8 +82,7 @@ function recordedMarkup(session: KivSession): ChannelValue | undefined {
     (entry) =>
       entry.from === 'engine' &&
       entry.message.type === 'call' &&
-      entry.message.channel === IGNITION_CHANNEL &&
-      entry.message.method === 'ignition',
+      isMarkupCall(entry.message.channel, entry.message.method),
   );
   if (ignition?.from !== 'engine') return undefined;
   const reply = session.entries.find(
@@ -215,8 +214,7 @@ export class ReplayHost implements HostConnection {
     const call = arrival.message;
     if (reply.type === 'result') {
       const markup = this._options.markup;
-      const isIgnition =
-        call.type === 'call' && call.channel === IGNITION_CHANNEL && call.method === 'ignition';
+      const isIgnition = call.type === 'call' && isMarkupCall(call.channel, call.method);
       settle.resolve(isIgnition && markup !== undefined ? markup : decodeValue(reply.value));
     } else if (reply.type === 'error') {
       settle.reject(new PlatformException(reply.code, reply.message, decodeValue(reply.details)));

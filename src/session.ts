@@ -1,5 +1,6 @@
 // A session file: every message between one engine run and its host, in order and with its time, and
 // what the user did in between, so that the run can be played again and compared message by message.
+import { IGNITION_CHANNEL } from './core/comm/channels';
 import type { UserInput } from './user_input';
 
 export const SESSION_KIND = 'kiv-session';
@@ -9,6 +10,14 @@ export const SESSION_VERSION = 1;
 export type EngineMessage =
   | { type: 'call'; id: number; channel: string; method: string; args: unknown }
   | { type: 'listen'; id: number; stream: string };
+
+/**
+ * Whether a call asks the host for the flow's markup: its reply names the password inputs a session
+ * masks, and a replay answers it with the markup it was given.
+ */
+export function isMarkupCall(channel: string, method: string): boolean {
+  return channel === IGNITION_CHANNEL && method === 'ignition';
+}
 
 /** What the host sends: the reply to the call with that id, or an event on a stream. */
 export type HostMessage =
