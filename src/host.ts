@@ -195,13 +195,12 @@ export function createHost(handlers: HostHandlers, options: { send?: (text: stri
   const table = (value: object | undefined) => (value ?? {}) as Record<string, AnyHandler | undefined>;
   const { buttons = {}, ...api } = handlers.api ?? {};
   const apiHandler = channelHandler(table(api), none);
+  const buttonHandler = channelHandler(table(buttons), none);
   const transport = new InProcessHost({
     [IGNITION_CHANNEL]: channelHandler(table(handlers.ignition), none),
     [SCREEN_CHANNEL]: channelHandler(table(handlers.screen), none),
     [API_CHANNEL]: (method, args) =>
-      Object.hasOwn(api, method)
-        ? apiHandler(method, args)
-        : channelHandler(table(buttons), none)(method, args),
+      Object.hasOwn(api, method) ? apiHandler(method, args) : buttonHandler(method, args),
     [EVENTS_CHANNEL]: channelHandler(table(handlers.events), () => ({})),
     [LOG_CHANNEL]: channelHandler(table(handlers.log), none),
     [DATA_CHANNEL]: channelHandler(table(handlers.data), none),
