@@ -105,6 +105,8 @@ const SECRET_KEYS = new Set(['password', 'newPassword']);
  */
 export class SecretValues {
   private readonly _byField = new Map<object, readonly string[]>();
+  // Every secret, longest first; made again only after a change, not for every log line.
+  private _longestFirst: string[] | undefined;
 
   /** The values `field` holds now, in place of those it held before. */
   set(field: object, values: readonly string[]): void {
@@ -112,6 +114,7 @@ export class SecretValues {
       field,
       values.filter((value) => value !== ''),
     );
+    this._longestFirst = undefined;
   }
 
   /** Whether `value` is, in its text form, one of the secrets. */
@@ -125,7 +128,10 @@ export class SecretValues {
   /** `message` with every secret in it replaced by the mask, longest first. */
   maskIn(message: string): string {
     if (this._byField.size === 0) return message;
-    const secrets = [...new Set([...this._byField.values()].flat())].sort((a, b) => b.length - a.length);
+    this._longestFirst ??= [...new Set([...this._byField.values()].flat())].sort(
+      (a, b) => b.length - a.length,
+    );
+    const secrets = this._longestFirst;
     let out = message;
     for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(MASK);
     return out;
@@ -133,6 +139,7 @@ export class SecretValues {
 
   clear(): void {
     this._byField.clear();
+    this._longestFirst = undefined;
   }
 }
 
