@@ -3,12 +3,9 @@
 // password from the data maps that carry it, and then hides that value wherever it shows up, whatever the
 // key it stands under.
 
-import type { ChannelValue } from './core/comm/platform/codec';
+import { type ChannelValue, isChannelMap } from './core/comm/platform/codec';
 
 export const MASK = '****';
-
-const isMap = (value: unknown): value is Record<string, ChannelValue> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 
 /**
  * The binding paths of the flow's password inputs. What a user types there is a secret whatever its
@@ -19,15 +16,15 @@ export function passwordPaths(markup: ChannelValue | undefined): Set<string> {
   const visit = (nodes: ChannelValue | undefined) => {
     if (!Array.isArray(nodes)) return;
     for (const node of nodes) {
-      if (!isMap(node)) continue;
+      if (!isChannelMap(node)) continue;
       const bind = node.bind;
       if (node.type === 'passwordInput' && typeof bind === 'string') paths.add(bind);
       visit(node.children);
     }
   };
-  const screens = isMap(markup) ? markup.screens : undefined;
-  if (isMap(screens))
-    for (const screen of Object.values(screens)) visit(isMap(screen) ? screen.children : undefined);
+  const screens = isChannelMap(markup) ? markup.screens : undefined;
+  if (isChannelMap(screens))
+    for (const screen of Object.values(screens)) visit(isChannelMap(screen) ? screen.children : undefined);
   return paths;
 }
 
