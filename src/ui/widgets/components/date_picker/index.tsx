@@ -112,7 +112,6 @@ function DateField({ state, scope, onPicked }: DateFieldProps) {
       fontWeight={fontWeight}
       textAlign={style.getStyle('textAlign', data)}
       errorText={errorText ?? undefined}
-      errorColor={style.getThemeColor('errorColor')}
       disabled={disabled}
       {...frame}
     >

@@ -197,7 +197,6 @@ function PhoneView({ state, scope, onRebuild }: PhoneViewProps) {
         placeholderColor={style.stylePlaceholder(data, disabled) ?? undefined}
         padding={{ ...MATERIAL_CONTENT_PADDING, left: 8 }}
         errorText={errorText ?? undefined}
-        errorColor={style.getThemeColor('errorColor')}
         {...materialBorders(style, data)}
         {...frame}
       >
@@ -262,7 +261,6 @@ function PhoneView({ state, scope, onRebuild }: PhoneViewProps) {
           background={blend ? undefined : background}
           placeholderColor={style.styleIosPlaceholder(data).color ?? undefined}
           errorText={errorText ?? undefined}
-          errorColor={style.getThemeColor('errorColor')}
           {...frame}
         >
           {input}
