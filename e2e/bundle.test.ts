@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import COUNTRIES from '../assets/static/countries.json';
-import { BUNDLE_PATH, type FakeAndroidHost, useChromium } from './support/android_host';
+import { BUNDLE_PATH, type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
 
 /** The budget of the whole file (scripts, styles, country list, icons), gzip -9, in bytes. */
 const BUDGET = 60_000;
@@ -33,7 +33,7 @@ describe('the WebView bundle', () => {
       },
       i18n: { en: { phone: 'Phone' } },
     };
-    host = await chromium.startFlow(markup, 'android', {}, { width: 390, height: 844 });
+    host = await chromium.startFlow(markup, 'android', {}, PHONE);
     await host.page.locator('.kiv-phone-prefix').first().click();
     const tiles = host.page.locator('.kiv-country-tile');
     await tiles.first().waitFor();
