@@ -5,12 +5,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import ts from 'typescript';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ActionArgs, ChannelMap, KivHost } from '../src/index';
 import FLOW from './flows/embedding.json';
-import { BUNDLE_PATH, launchChromium } from './support/android_host';
+import { BUNDLE_PATH, PHONE, useChromium } from './support/android_host';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const GUIDE = readFileSync(join(ROOT, 'docs/embedding.md'), 'utf8');
@@ -283,12 +283,11 @@ const CHANNELS = ['ignition', 'screen', 'api', 'log', 'data', 'events'].map(
   (name) => `orvel_kiv_engine/method/${name}`,
 );
 
-let browser: Browser;
+const chromium = useChromium();
 let createKivHost: (app: ReturnType<typeof fakeApp>) => KivHost;
 let hostDir: string;
 
 beforeAll(async () => {
-  browser = await launchChromium();
   // The guide's own host code, with its import of the package pointed at the built library.
   hostDir = mkdtempSync(join(tmpdir(), 'kiv-guide-'));
   const file = join(hostDir, 'kiv_host.ts');
@@ -304,14 +303,13 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   if (hostDir) rmSync(hostDir, { recursive: true, force: true });
 });
 
 describe.each(Object.keys(TRANSPORTS))('the %s host', (name) => {
   it('runs a flow end to end over its transport: every channel, bytes, the back button', async () => {
     const transport = TRANSPORTS[name]!;
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await chromium.browser.newPage({ viewport: PHONE });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(String(error)));
     page.on('console', (message) => {

@@ -3,9 +3,9 @@
 // Only the framing page, from the origin it named, may talk to the engine; nothing else gets through,
 // and the engine posts to that origin alone.
 import { readFileSync } from 'node:fs';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BUNDLE_PATH, launchChromium } from './support/android_host';
+import type { Frame, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BUNDLE_PATH, useChromium } from './support/android_host';
 
 const APP = 'https://app.test';
 const ENGINE = 'https://engine.test';
@@ -54,20 +54,12 @@ const LISTENING_PAGE = `<!doctype html><meta charset="utf-8"><script>
   addEventListener('message', (event) => window.__posted(location.origin, event.origin, String(event.data)));
 </script>`;
 
-let browser: Browser;
+const chromium = useChromium();
 let page: Page | undefined;
 /** Every message a page of the test heard: where it was heard, who sent it, and the text. */
 let heard: { at: string; from: string; text: string }[];
 /** What the pages wrote to their consoles. */
 let consoleLines: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 afterEach(async () => {
   await page?.close();
@@ -75,7 +67,7 @@ afterEach(async () => {
 });
 
 async function open(host: string, trusted: string): Promise<Page> {
-  page = await browser.newPage();
+  page = await chromium.browser.newPage();
   heard = [];
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));

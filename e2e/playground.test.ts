@@ -3,14 +3,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import loginFlow from '../playground/flows/login.json';
-import { launchChromium } from './support/android_host';
+import { useChromium } from './support/android_host';
 
 let server: ViteDevServer;
-let browser: Browser;
+const chromium = useChromium();
 let url: string;
 let page: Page;
 /** The phones load the engine from the sources: a first start in a fresh checkout takes a few seconds. */
@@ -24,11 +24,9 @@ beforeAll(async () => {
   });
   await server.listen();
   url = server.resolvedUrls?.local[0] ?? '';
-  browser = await launchChromium();
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -37,7 +35,7 @@ afterEach(async () => {
 });
 
 async function open(address = url): Promise<Page> {
-  page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  page = await chromium.browser.newPage({ viewport: { width: 1440, height: 900 } });
   await page.goto(address);
   return page;
 }
