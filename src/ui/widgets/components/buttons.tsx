@@ -290,34 +290,19 @@ export function SubmitWidget({ data }: { data: KivWidgetData }) {
     label: data.accessibility?.label || undefined,
     children: captionOf(mixins, data),
   };
-  let button: JSX.Element;
-  if (look === 'ios') {
-    button = (
-      <Button
-        {...shared}
-        disabled={data.disabled}
-        padding={IOS_SUBMIT_PADDING}
-        cornerRadius={style.getStyle('cornerRadius', data) ?? undefined}
-        pressedOpacity={IOS_PRESSED_OPACITY}
-        background={iosSubmitFill(style, data)}
-      />
-    );
-  } else {
-    const look = buildButtonStyle(style, data, 'submit');
-    button = (
-      <Button
-        {...shared}
-        background={look.background}
-        borderColor={look.borderColor}
-        borderWidth={look.borderWidth}
-        cornerRadius={look.cornerRadius}
-        elevation={look.elevation}
-      />
-    );
-  }
+  const lookProps: ButtonProps =
+    look === 'ios'
+      ? {
+          disabled: data.disabled,
+          padding: IOS_SUBMIT_PADDING,
+          cornerRadius: style.getStyle('cornerRadius', data) ?? undefined,
+          pressedOpacity: IOS_PRESSED_OPACITY,
+          background: iosSubmitFill(style, data),
+        }
+      : buildButtonStyle(style, data, 'submit');
   return (
     <ButtonFrame data={data} mixins={mixins} viewModel={viewModel}>
-      {button}
+      <Button {...shared} {...lookProps} />
     </ButtonFrame>
   );
 }
@@ -370,7 +355,6 @@ export function ButtonWidget({ data }: { data: KivWidgetData }) {
     );
   };
 
-  const material = buildButtonStyle(style, data, 'button');
   const sized = customSizeOf(data) !== null;
   const showIcon = data.iconEnabled && loadableIcon(data.iconURL);
   const button = (
@@ -384,11 +368,7 @@ export function ButtonWidget({ data }: { data: KivWidgetData }) {
       contentAlign={rowAlignment(style, data)}
       label={data.accessibility?.label || undefined}
       iconUrl={showIcon ? (data.iconURL ?? undefined) : undefined}
-      background={material.background}
-      borderColor={material.borderColor}
-      borderWidth={material.borderWidth}
-      cornerRadius={material.cornerRadius}
-      elevation={material.elevation}
+      {...buildButtonStyle(style, data, 'button')}
     >
       {!showIcon && <span class="kiv-button-icon-gap" aria-hidden="true" />}
       {captionOf(mixins, data)}

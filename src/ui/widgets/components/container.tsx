@@ -64,20 +64,15 @@ export function readSize(value: unknown, where: string): KivSize | null {
   return size;
 }
 
-// A component rebuilds often; its author needs one line per faulty "size", not one per build.
-const reportedSizes = new WeakSet<object>();
-const reportedSizeTexts = new Set<string>();
+// A component rebuilds often; its author needs one line per faulty "size", not one per build. A
+// faulty value that is no object is reported once per text, under this one subject.
+const faultySizeTexts = {};
 
 function reportBadSize(value: unknown, where: string): void {
-  const message = `Dev error: ${where} "size" must be a list of two numbers (width, height), got ${stringifyForLog(value)}`;
-  if (typeof value === 'object' && value !== null) {
-    if (reportedSizes.has(value)) return;
-    reportedSizes.add(value);
-  } else {
-    if (reportedSizeTexts.has(message)) return;
-    reportedSizeTexts.add(message);
-  }
-  engineLogger.e(message);
+  engineLogger.eOnce(
+    typeof value === 'object' && value !== null ? value : faultySizeTexts,
+    `Dev error: ${where} "size" must be a list of two numbers (width, height), got ${stringifyForLog(value)}`,
+  );
 }
 
 /** The node's own "size" style, read directly (no theme or default is consulted). */
@@ -113,16 +108,20 @@ export function applySizeRestriction(data: KivWidgetData): KivSize | null {
   return (data.type != null ? DEFAULT_SIZES[data.type] : undefined) ?? null;
 }
 
+/** A fixed dimension from the node's own "size"; an entry of 0 leaves it free, as does no "size". */
+function fixedDimension(data: KivWidgetData, dimension: keyof KivSize): number | null {
+  const value = ownSize(data)?.[dimension] ?? null;
+  return value === 0 ? null : value;
+}
+
 /** The container's fixed width: the first "size" entry, unless it is 0; null for none. */
 export function containerWidth(data: KivWidgetData): number | null {
-  const size = ownSize(data);
-  return size === null || size.width === 0 ? null : size.width;
+  return fixedDimension(data, 'width');
 }
 
 /** The container's fixed height: the second "size" entry, unless it is 0; null for none. */
 export function containerHeight(data: KivWidgetData): number | null {
-  const size = ownSize(data);
-  return size === null || size.height === 0 ? null : size.height;
+  return fixedDimension(data, 'height');
 }
 
 /**
@@ -410,7 +409,7 @@ function ContainerContent({
         {backgroundImage !== null && (
           <div class="kiv-container-background" aria-hidden="true">
             <FillParentContext.Provider value={true}>
-              <BackgroundPicture data={backgroundImage} />
+              <ImageWidget data={backgroundImage} />
             </FillParentContext.Provider>
           </div>
         )}
@@ -418,9 +417,4 @@ function ContainerContent({
       </div>
     </div>
   );
-}
-
-/** The picture of a background that names a resource: the image component, stretched to the edges. */
-function BackgroundPicture({ data }: { data: KivWidgetData }) {
-  return <ImageWidget data={data} />;
 }
