@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { engineLogger } from '../utils/logging';
 import type { KivSocialProvider } from './enums';
 import { KivSocialProviderEx, SocialEvaluator } from './social';
+import { KivWidgetData } from './widget';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,6 +47,15 @@ describe('SocialEvaluator.determineProviders', () => {
     SocialEvaluator.determineProviders(grid, model({ loginProviders: ['site', 'apple'] }));
     expect(SocialEvaluator.determineProviders(grid, model(null))).toEqual(['apple']);
     expect(grid.providers).toEqual(['apple']);
+  });
+
+  it('narrows a grid read without providers, which starts from the shared empty list', () => {
+    const grid = KivWidgetData.fromJson({ type: 'socialLoginGrid' });
+    expect(SocialEvaluator.determineProviders(grid, model({ loginProviders: ['google'] }))).toEqual([
+      'google',
+    ]);
+    expect(grid.providers).toEqual(['google']);
+    expect(KivWidgetData.fromJson({ type: 'socialLoginGrid' }).providers).toEqual([]);
   });
 
   it('skips a name that is no provider and says so', () => {

@@ -65,23 +65,24 @@ export interface ConflictingAccountSource {
 export const SocialEvaluator = {
   /**
    * The node's providers; when the data model's "conflictingAccount" lists its "loginProviders", the
-   * node's list is narrowed in place to those (in their order, without "site"), so that later builds
+   * node's list is replaced by those (in their order, without "site"), so that later builds
    * offer the same. A name that is no provider is skipped and reported.
    */
   determineProviders(node: SocialGridNode, model: ConflictingAccountSource): (KivSocialProvider | null)[] {
     const account = model.getMapByKey();
     const names = isChannelMap(account) ? ownValue(account, 'loginProviders') : undefined;
     if (!isTextList(names)) return node.providers;
-    node.providers.length = 0;
+    const narrowed: (KivSocialProvider | null)[] = [];
     for (const name of names) {
       if (name === 'site') continue;
       const provider = KIV_SOCIAL_PROVIDER.find((known) => known === name);
       if (provider === undefined) {
         engineLogger.e(`conflictingAccount names a login provider this engine does not know: "${name}"`);
       } else {
-        node.providers.push(provider);
+        narrowed.push(provider);
       }
     }
-    return node.providers;
+    node.providers = narrowed;
+    return narrowed;
   },
 };

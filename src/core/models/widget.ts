@@ -30,6 +30,13 @@ import {
 import { KivOption } from './option';
 import { DatePickerStyle } from './styles';
 
+// Most components have no style, no validations and no providers of their own: they all share one
+// frozen empty value instead of each holding its own.
+export const NO_MAP: JsonMap = Object.freeze({}) as JsonMap;
+const NO_PROVIDERS: (KivSocialProvider | null)[] = Object.freeze(
+  [],
+) as unknown as (KivSocialProvider | null)[];
+
 /** The country list of a phone input. */
 export class Countries {
   /** Country code selected at first; "auto" leaves the choice to the phone input. */
@@ -99,7 +106,7 @@ export class KivWidgetData {
   readonly iconURL: string | null;
   /** Cleared by a button built without "iconURL". */
   iconEnabled: boolean;
-  /** A null entry stays null. Narrowed in place to the providers of a conflicting account. */
+  /** A null entry stays null. Replaced by the providers of a conflicting account. */
   providers: (KivSocialProvider | null)[];
   readonly columns: number;
   /** Clamped in place by the social login grid. */
@@ -143,15 +150,15 @@ export class KivWidgetData {
     this.api = init.api ?? null;
     this.defaultValue = init.defaultValue ?? null;
     this.options = init.options ?? null;
-    this.style = init.style ?? {};
+    this.style = init.style ?? NO_MAP;
     this.theme = init.theme ?? null;
-    this.validations = init.validations ?? {};
+    this.validations = init.validations ?? NO_MAP;
     this.parseAs = init.parseAs ?? null;
     this.sendAs = init.sendAs ?? null;
     this.provider = init.provider ?? null;
     this.iconURL = init.iconURL ?? null;
     this.iconEnabled = init.iconEnabled ?? true;
-    this.providers = init.providers ?? [];
+    this.providers = init.providers ?? NO_PROVIDERS;
     this.columns = init.columns ?? 4;
     this.rows = init.rows ?? 1;
     this.hideTitles = init.hideTitles ?? false;

@@ -270,6 +270,26 @@ describe('resolved styles', () => {
     for (let i = 0; i < 3; i++) expect(new StyleMixin().getStyle('fontColor', node)).toBe(0xff000000);
     expect(errorLines()).toEqual(['Dev error: "#zz" is not a hexadecimal colour']);
   });
+
+  it('are shared by nodes of one kind and theme without an own style, each reporting a bad value once', () => {
+    configure({ customThemes: { loud: { fontSize: 'big' } } });
+    const nodes = [0, 1].map(() => KivWidgetData.fromJson({ type: 'label', theme: 'loud' }));
+    for (const node of [...nodes, nodes[0]]) expect(new StyleMixin().getStyle('fontSize', node)).toBeNull();
+    const line = 'Dev error: style "fontSize" must be a number, got big';
+    expect(errorLines()).toEqual([line, line]);
+  });
+
+  it('keep apart nodes that differ in kind, theme or own style', () => {
+    configure();
+    const node = (json: Record<string, unknown>) => KivWidgetData.fromJson(json);
+    const ask = (json: Record<string, unknown>) => new StyleMixin().getStyle('fontSize', node(json));
+    expect(ask({ type: 'label' })).toBe(14);
+    expect(ask({ type: 'label', theme: 'fancy' })).toBe(12);
+    expect(ask({ type: 'button' })).toBe(16);
+    expect(ask({ type: 'label', style: { fontSize: 20 } })).toBe(20);
+    expect(ask({ type: 'label', style: {} })).toBe(14);
+    expect(new StyleMixin().getStyle('fontSize', { type: 'label', style: { fontSize: 21 } })).toBe(21);
+  });
 });
 
 describe('conversions', () => {

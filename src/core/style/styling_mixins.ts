@@ -8,6 +8,7 @@ import { KivConfig } from '../config';
 import { KivIoc } from '../ioc/injector';
 import type { KivTextAlign, KivWidgetType, Styles } from '../models/enums';
 import type { Markup } from '../models/markup';
+import { NO_MAP } from '../models/widget';
 import { BLACK, namedColor, StringExt, withOpacity } from '../utils/extensions';
 import { engineLogger } from '../utils/logging';
 import { ownValue } from '../utils/maps';
@@ -129,19 +130,38 @@ const WEB_SCHEMES = ['http://', 'https://'];
 const reportedLibraries = new WeakSet<object>();
 
 /**
- * Resolved values per component node and key, for the markup and style library they were resolved
- * against: a screen asks for the same few keys of every node on each render, and the answer changes
+ * The resolved values of one kind of component, with one theme and one own style: a screen asks for
+ * the same few keys of every node on each render, and most nodes share all three, so they share the
+ * answers too instead of each holding its own table.
+ */
+class StyleGroup {
+  readonly values = new Map<string, unknown>();
+  /**
+   * The markup errors met while resolving a key, and the nodes they were reported for: each node's
+   * first question logs them, through the copy that asks, as it did when every node resolved alone.
+   */
+  errors: Map<string, { readonly messages: readonly string[]; readonly nodes: WeakSet<object> }> | undefined;
+}
+
+/** Groups by kind and theme, for one own style (or for none). */
+type StyleGroups = Map<string, StyleGroup>;
+
+/**
+ * The resolved values for the markup and style library they were resolved against; the answer changes
  * only when the host sends another markup or library (then the whole cache is dropped).
  */
 interface ResolvedStyles {
   readonly markup: Markup | undefined;
   readonly library: object;
   readonly libraryDefaults: object;
-  readonly nodes: WeakMap<object, Map<string, unknown>>;
+  /** Nodes without an own style (no object, or an empty one). */
+  readonly unstyled: StyleGroups;
+  /** Per own style object; an empty one maps to `unstyled`. */
+  readonly styled: WeakMap<object, StyleGroups>;
 }
 const resolvedStyles = new WeakMap<KivConfig, ResolvedStyles>();
 
-function resolvedFor(config: KivConfig, node: object): Map<string, unknown> {
+function groupFor(config: KivConfig, data: StyledNode, identifier: string | null): StyleGroup {
   let cache = resolvedStyles.get(config);
   if (
     cache === undefined ||
@@ -153,16 +173,29 @@ function resolvedFor(config: KivConfig, node: object): Map<string, unknown> {
       markup: config.markup,
       library: config.styleLibrary,
       libraryDefaults: config.styleLibraryDefaults,
-      nodes: new WeakMap(),
+      unstyled: new Map(),
+      styled: new WeakMap(),
     };
     resolvedStyles.set(config, cache);
   }
-  let values = cache.nodes.get(node);
-  if (values === undefined) {
-    values = new Map();
-    cache.nodes.set(node, values);
+  const style = data.style;
+  let groups = cache.unstyled;
+  if (style != null && typeof style === 'object' && style !== NO_MAP) {
+    const known = cache.styled.get(style);
+    if (known !== undefined) groups = known;
+    else {
+      if (!isEmptyMap(style)) groups = new Map();
+      cache.styled.set(style, groups);
+    }
   }
-  return values;
+  // A record separator cannot be part of a component type.
+  const name = `${identifier ?? ''}\u001e${data.theme ?? ''}`;
+  let group = groups.get(name);
+  if (group === undefined) {
+    group = new StyleGroup();
+    groups.set(name, group);
+  }
+  return group;
 }
 
 // Colour texts are few and repeat on every component: each is parsed once. Bounded, so texts made up
@@ -178,17 +211,24 @@ function parseColor(text: string): number | undefined {
   return argb;
 }
 
+// The general defaults of each styles document, read out once for all the copies that use it.
+const generalDefaultsOf = new WeakMap<object, ReadonlyMap<string, unknown>>();
+const NO_DEFAULTS: ReadonlyMap<string, unknown> = new Map();
+
 /**
  * The style behaviour a component takes in. Each component holds its own copy: the general defaults
- * are cached per copy; only `KivConfig` is shared, and it is read at every call, so a copy made
- * after start-up sees the whole library.
+ * are fixed per copy once found; only `KivConfig` is shared, and it is read at every call, so a copy
+ * made after start-up sees the whole library.
  */
 export class StyleMixin {
   readonly defaultTheme: Readonly<Record<BuiltInThemeProperty, string>> = BUILT_IN_THEME;
   private readonly _config: KivConfig;
-  private readonly _generalDefaults = new Map<string, unknown>();
+  private _generalDefaults: ReadonlyMap<string, unknown> = NO_DEFAULTS;
   // Markup errors already logged by this copy: a component rebuilds often, the author needs one line.
-  private readonly _reported = new Set<string>();
+  // Made on the first error, as most copies never meet one.
+  private _reported: Set<string> | undefined;
+  // While a key is resolved for a group: the errors met, kept for the group's other nodes.
+  private _errorsMet: string[] | undefined;
 
   constructor(config?: KivConfig) {
     this._config = config ?? KivIoc.instance().require(KivConfig, 'KivConfig');
@@ -211,11 +251,30 @@ export class StyleMixin {
   ): StyleValues[K] {
     if (data == null)
       return this._convert(key, this._resolve(key, undefined, themeProperty ?? undefined)) as StyleValues[K];
-    const values = resolvedFor(this._config, data);
+    const group = groupFor(this._config, data, this.getWidgetIdentifier(data));
     const slot = themeProperty == null ? key : `${key} ${themeProperty}`;
-    if (values.has(slot)) return values.get(slot) as StyleValues[K];
-    const value = this._convert(key, this._resolve(key, data, themeProperty ?? undefined));
+    const values = group.values;
+    if (values.has(slot)) {
+      const errors = group.errors?.get(slot);
+      if (errors !== undefined && !errors.nodes.has(data)) {
+        errors.nodes.add(data);
+        for (const message of errors.messages) this._reportOnce(message);
+      }
+      return values.get(slot) as StyleValues[K];
+    }
+    const met: string[] = [];
+    this._errorsMet = met;
+    let value: unknown;
+    try {
+      value = this._convert(key, this._resolve(key, data, themeProperty ?? undefined));
+    } finally {
+      this._errorsMet = undefined;
+    }
     values.set(slot, value);
+    if (met.length > 0) {
+      group.errors ??= new Map();
+      group.errors.set(slot, { messages: met, nodes: new WeakSet([data]) });
+    }
     return value as StyleValues[K];
   }
 
@@ -310,6 +369,8 @@ export class StyleMixin {
   }
 
   private _reportOnce(message: string): void {
+    this._errorsMet?.push(message);
+    this._reported ??= new Set();
     if (this._reported.has(message)) return;
     this._reported.add(message);
     engineLogger.e(message);
@@ -323,14 +384,22 @@ export class StyleMixin {
     if (this._generalDefaults.size > 0) return this._generalDefaults;
     const library = this._config.styleLibrary;
     if (isEmptyMap(library)) return this._generalDefaults;
-    const general = own(own(own(library, '_defaults'), 'general'), 'style');
-    if (isChannelMap(general)) {
-      for (const [key, value] of Object.entries(general)) this._generalDefaults.set(key, value);
-    } else if (!reportedLibraries.has(library)) {
-      reportedLibraries.add(library);
-      engineLogger.e('Dev error: the styles document has no "_defaults" → "general" → "style" object');
+    let defaults = generalDefaultsOf.get(library);
+    if (defaults === undefined) {
+      const general = own(own(own(library, '_defaults'), 'general'), 'style');
+      if (isChannelMap(general)) {
+        defaults = new Map(Object.entries(general));
+        generalDefaultsOf.set(library, defaults);
+      } else {
+        if (!reportedLibraries.has(library)) {
+          reportedLibraries.add(library);
+          engineLogger.e('Dev error: the styles document has no "_defaults" → "general" → "style" object');
+        }
+        return this._generalDefaults;
+      }
     }
-    return this._generalDefaults;
+    this._generalDefaults = defaults;
+    return defaults;
   }
 
   /** The style-library group of a component: inputs and buttons share one each; no type, no group. */
