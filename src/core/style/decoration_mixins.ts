@@ -81,6 +81,9 @@ export class DecorationMixin {
   }
 }
 
+// Every component without a show-if gets this one teardown rather than a closure of its own.
+const NOTHING_TO_TEAR_DOWN = (): void => {};
+
 /** Re-evaluation of a component's show-if on every change of the screen's data. */
 export class VisibilityStateMixin {
   /**
@@ -93,7 +96,7 @@ export class VisibilityStateMixin {
     data: N,
     callback: () => void,
   ): () => void {
-    if (showIfOf(data) === null) return () => {};
+    if (showIfOf(data) === null) return NOTHING_TO_TEAR_DOWN;
     let active = true;
     const { runtimeState, viewModel, bindingModel } = scope;
     const marks = evaluationsOf(runtimeState);

@@ -138,6 +138,8 @@ function parseReal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+const NO_RULES: ReadonlyMap<string, KivInputValidator> = new Map();
+
 export interface ValidationMixinOptions {
   /** Look consent paths up without ".isConsentGranted"; false only for the phone input. */
   readonly stripConsentSuffix?: boolean;
@@ -145,7 +147,8 @@ export interface ValidationMixinOptions {
 
 /** Validation and typed conversion of one input component; each component holds its own. */
 export class ValidationMixin {
-  readonly validators = new Map<string, KivInputValidator>();
+  // Made with the first rule: most inputs have none.
+  private _validators: Map<string, KivInputValidator> | undefined;
   readonly consentSuffix = CONSENT_SUFFIX;
   readonly config: KivConfig;
   private readonly _stripConsentSuffix: boolean;
@@ -153,6 +156,16 @@ export class ValidationMixin {
   constructor(options: ValidationMixinOptions = {}) {
     this.config = KivIoc.instance().require(KivConfig, 'KivConfig');
     this._stripConsentSuffix = options.stripConsentSuffix ?? true;
+  }
+
+  /** Rule name → rule. */
+  get validators(): ReadonlyMap<string, KivInputValidator> {
+    return this._validators ?? NO_RULES;
+  }
+
+  private _setRule(name: string, rule: KivInputValidator): void {
+    this._validators ??= new Map();
+    this._validators.set(name, rule);
   }
 
   getSchemaObject(path: string): SchemaField | null {
@@ -180,14 +193,14 @@ export class ValidationMixin {
     if (descriptor === null) return;
 
     if (descriptor.required === true) {
-      this.validators.set(REQUIRED_RULE, new KivInputValidator(true, SCHEMA_REQUIRED_ERROR, null));
+      this._setRule(REQUIRED_RULE, new KivInputValidator(true, SCHEMA_REQUIRED_ERROR, null));
     }
     const format = descriptor.format;
     if (format !== null && format !== undefined) {
       const pattern = this._schemaPattern(bind, format, descriptor);
       if (pattern !== null) {
         engineLogger.d(`regex = ${pattern}`);
-        this.validators.set(REGEX_RULE, new KivInputValidator(true, SCHEMA_REGEX_ERROR, pattern));
+        this._setRule(REGEX_RULE, new KivInputValidator(true, SCHEMA_REGEX_ERROR, pattern));
       }
     }
   }
@@ -203,7 +216,7 @@ export class ValidationMixin {
       }
       const existing = this.validators.get(name);
       if (existing !== undefined) existing.overrideFrom(object, name);
-      else this.validators.set(name, KivInputValidator.from(object, name));
+      else this._setRule(name, KivInputValidator.from(object, name));
     }
   }
 
