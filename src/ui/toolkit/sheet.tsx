@@ -27,15 +27,7 @@ export interface SheetProps {
   /** Space between the sheet's edge and its content. */
   padding?: KivInsets;
   background?: number;
-  textColor?: number;
-  cornerRadius?: number;
-  /** Dialog only: the least space kept free around it. */
-  inset?: KivInsets;
   children?: ComponentChildren;
-}
-
-function sum(a: number | undefined, b: number | undefined): string | undefined {
-  return a === undefined || b === undefined ? undefined : px(a + b);
 }
 
 /**
@@ -122,12 +114,8 @@ export function Sheet(props: SheetProps): JSX.Element {
   const elevation = look === 'material' ? (variant === 'dialog' ? 24 : 16) : 0;
   const style = {
     '--kiv-sheet-bg': argbToCss(props.background),
-    '--kiv-sheet-text': argbToCss(props.textColor),
     '--kiv-sheet-height': px(props.height),
     '--kiv-sheet-padding': insetsToCss(props.padding),
-    '--kiv-sheet-radius': px(props.cornerRadius),
-    '--kiv-sheet-inset-x': sum(props.inset?.left, props.inset?.right),
-    '--kiv-sheet-inset-y': sum(props.inset?.top, props.inset?.bottom),
     '--kiv-sheet-shadow': elevationToShadow(elevation),
   } as JSX.CSSProperties;
 

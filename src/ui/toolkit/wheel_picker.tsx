@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { argbToCss, fontWeightToCss, px } from './css';
 import { Sheet } from './sheet';
@@ -13,6 +13,7 @@ const DIAMETER_RATIO = 1.07;
 /** Opacity of the rows above and below the centre band. */
 const OFF_CENTRE_OPACITY = 0.447;
 const PAGE = 5;
+const WHEEL_SHEET_PADDING = { left: 0, top: 6, right: 0, bottom: 0 } as const;
 
 export interface WheelPickerProps {
   /** The rows' texts, in their order. */
@@ -38,6 +39,10 @@ export interface WheelPickerProps {
   fontWeight?: number;
 }
 
+/** The value when it is given and above 0, else the fallback. */
+const positiveOr = (value: number | undefined, fallback: number) =>
+  value !== undefined && value > 0 ? value : fallback;
+
 function clampIndex(index: number, count: number): number {
   if (count === 0) return 0;
   return Math.max(0, Math.min(count - 1, Math.round(index)));
@@ -57,11 +62,9 @@ export function prefersReducedMotion(): boolean {
 export function WheelPicker(props: WheelPickerProps): JSX.Element {
   const { items, onChange, onItemTap } = props;
   const count = items.length;
-  const rowHeight =
-    props.itemHeight !== undefined && props.itemHeight > 0 ? props.itemHeight : WHEEL_ROW_HEIGHT;
-  const magnification =
-    props.magnification !== undefined && props.magnification > 0 ? props.magnification : 1;
-  const squeeze = props.squeeze !== undefined && props.squeeze > 0 ? props.squeeze : 1;
+  const rowHeight = positiveOr(props.itemHeight, WHEEL_ROW_HEIGHT);
+  const magnification = positiveOr(props.magnification, 1);
+  const squeeze = positiveOr(props.squeeze, 1);
   const selected = clampIndex(props.selectedIndex, count);
 
   const listId = useId();
@@ -269,33 +272,38 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
   );
 }
 
+export interface WheelSheetProps {
+  open: boolean;
+  onClose: () => void;
+  label?: string;
+  children?: ComponentChildren;
+}
+
+/** The iOS bottom sheet that a wheel turns in: 216 high, 6 px above the wheel. */
+export function WheelSheet({ open, onClose, label, children }: WheelSheetProps): JSX.Element {
+  return (
+    <Sheet open={open} onClose={onClose} label={label} height={216} padding={WHEEL_SHEET_PADDING}>
+      {children}
+    </Sheet>
+  );
+}
+
 export interface WheelPickerSheetProps extends WheelPickerProps {
   open: boolean;
   onClose: () => void;
-  /** A tap on a row closes the sheet, unless this is false. */
-  closeOnTap?: boolean;
-  background?: number;
 }
 
-/** The wheel in the iOS bottom sheet: 216 high, 6 px above the wheel. */
-export function WheelPickerSheet(props: WheelPickerSheetProps): JSX.Element {
-  const { open, onClose, closeOnTap = true, background, ...wheel } = props;
+/** The wheel in its sheet; a tap on a row closes the sheet. */
+export function WheelPickerSheet({ open, onClose, ...wheel }: WheelPickerSheetProps): JSX.Element {
   return (
-    <Sheet
-      open={open}
-      onClose={onClose}
-      label={props.label}
-      height={216}
-      padding={{ left: 0, top: 6, right: 0, bottom: 0 }}
-      background={background}
-    >
+    <WheelSheet open={open} onClose={onClose} label={wheel.label}>
       <WheelPicker
         {...wheel}
         onItemTap={(index) => {
           wheel.onItemTap?.(index);
-          if (closeOnTap) onClose();
+          onClose();
         }}
       />
-    </Sheet>
+    </WheelSheet>
   );
 }

@@ -21,6 +21,7 @@ import { useLook } from '../../../toolkit/look';
 import { Sheet } from '../../../toolkit/sheet';
 import { injectStyles } from '../../../toolkit/styles';
 import { FieldFrame } from '../../../toolkit/text_field';
+import { WheelSheet } from '../../../toolkit/wheel_picker';
 import type { KivWidgetProps } from '../../factory';
 import type { ScreenScope } from '../../screen_scope';
 import { KivCustomSizeWidget, semantics } from '../container';
@@ -36,9 +37,6 @@ injectStyles('phone_input', css);
 
 export const COUNTRY_CODE_LABEL = 'Country code';
 export const PHONE_NUMBER_LABEL = 'Phone number';
-/** The iOS popup's figures. */
-const POPUP_HEIGHT = 216;
-const DIALOG_INSET = { left: 30, top: 30, right: 30, bottom: 30 };
 
 /** The markup's "phoneInput", rebuilt by its screen's view model and data model. */
 export function PhoneInputWidget({ data }: KivWidgetProps) {
@@ -217,13 +215,7 @@ function PhoneView({ state, scope, onRebuild }: PhoneViewProps) {
         )}
         {input}
         {picking && (
-          <Sheet
-            open
-            variant="dialog"
-            inset={DIALOG_INSET}
-            label={COUNTRY_CODE_LABEL}
-            onClose={() => setPicking(false)}
-          >
+          <Sheet open variant="dialog" label={COUNTRY_CODE_LABEL} onClose={() => setPicking(false)}>
             {picker}
           </Sheet>
         )}
@@ -266,15 +258,9 @@ function PhoneView({ state, scope, onRebuild }: PhoneViewProps) {
           {input}
         </FieldFrame>
       </div>
-      <Sheet
-        open={picking}
-        onClose={() => setPicking(false)}
-        label={COUNTRY_CODE_LABEL}
-        height={POPUP_HEIGHT}
-        padding={{ left: 0, top: 6, right: 0, bottom: 0 }}
-      >
+      <WheelSheet open={picking} onClose={() => setPicking(false)} label={COUNTRY_CODE_LABEL}>
         {picker}
-      </Sheet>
+      </WheelSheet>
     </div>
   );
 }
