@@ -31,22 +31,33 @@ function compactStyles(): Plugin {
   };
 }
 
-/** Turns the packed country list back into the asset's JSON text; runs in the page, so it stays plain. */
-function unpackCountries(packed: string): string {
-  const countries = packed.split(';').flatMap((group) => {
-    const [, digits = '', entries = ''] = /^(\d+)(.*)$/.exec(group) ?? [];
-    return entries
-      .split('|')
-      .map((entry) => ({ name: entry.slice(2), code: entry.slice(0, 2), dial_code: `+${digits}` }));
-  });
-  return JSON.stringify(countries);
+/** An entry of the country list asset, as scripts/countries.mjs writes it. */
+interface AssetCountry {
+  name: string;
+  code: string;
+  dial_code: string;
 }
 
 /**
- * The packaged country list goes in packed, as a third of its JSON text: the countries of one calling
- * code in one group ("44GBUnited Kingdom|GGGuernsey|..."), groups apart by ";". The page rebuilds the
+ * Turns the packed country list back into the JSON text of the asset's countries, each calling code's
+ * main country before all others; runs in the page, so it stays plain.
+ */
+function unpackCountries(packed: string): string {
+  const main: AssetCountry[] = [];
+  const others: AssetCountry[] = [];
+  for (const [, name = '', code, digits, other] of packed.matchAll(/(\D+?)([A-Z]{2})?(\d+)(\*?)/g)) {
+    const country = { name, code: code ?? name.slice(0, 2).toUpperCase(), dial_code: `+${digits}` };
+    (other ? others : main).push(country);
+  }
+  return JSON.stringify([...main, ...others]);
+}
+
+/**
+ * The packaged country list goes in packed, as a third of its JSON text: sorted by name, each country
+ * as its name, its code unless that is the name's first two letters in upper case, its calling code,
+ * and "*" unless it is the main country of that code ("Guernsey" "GG" "44" "*"). The page rebuilds the
  * JSON text once, at start-up, and reads it as the asset; the build stops when the packed form would
- * not give back exactly the asset's countries.
+ * not give back exactly the asset's countries (in the order the page reads them).
  */
 function packedCountries(): Plugin {
   return {
@@ -55,18 +66,24 @@ function packedCountries(): Plugin {
     load(id) {
       const [path, query] = id.split('?');
       if (query !== 'raw' || !path?.endsWith('/assets/static/countries.json')) return null;
-      const countries = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>[];
-      const groups: string[] = [];
-      let dialCode = '';
-      for (const { name = '', code = '', dial_code = '' } of countries) {
-        if (!/^[A-Z]{2}$/.test(code) || !/^\+\d+$/.test(dial_code) || /[|;]/.test(name) || name === '')
-          throw new Error(`${path}: ${JSON.stringify({ name, code, dial_code })} cannot be packed`);
-        if (dial_code === dialCode) groups[groups.length - 1] += `|${code}${name}`;
-        else groups.push(`${dial_code.slice(1)}${code}${name}`);
-        dialCode = dial_code;
-      }
-      const packed = groups.join(';');
-      if (unpackCountries(packed) !== JSON.stringify(countries))
+      const countries = JSON.parse(readFileSync(path, 'utf8')) as AssetCountry[];
+      for (const country of countries)
+        if (![country.name, country.code, country.dial_code].every((field) => typeof field === 'string'))
+          throw new Error(`${path}: ${JSON.stringify(country)} cannot be packed`);
+      const mainCodes = new Map<string, string>();
+      for (const { code, dial_code } of countries)
+        if (!mainCodes.has(dial_code)) mainCodes.set(dial_code, code);
+      const isMain = ({ code, dial_code }: AssetCountry) => mainCodes.get(dial_code) === code;
+      const byName = [...countries].sort((a, b) => (a.name < b.name ? -1 : 1));
+      const packed = byName
+        .map((country) => {
+          const { name, code, dial_code } = country;
+          const implied = name.slice(0, 2).toUpperCase() === code;
+          return `${name}${implied ? '' : code}${dial_code.slice(1)}${isMain(country) ? '' : '*'}`;
+        })
+        .join('');
+      const expected = [...byName.filter(isMain), ...byName.filter((country) => !isMain(country))];
+      if (unpackCountries(packed) !== JSON.stringify(expected))
         throw new Error(`${path}: the packed country list does not give back the asset`);
       return `export default (${unpackCountries.toString()})(${JSON.stringify(packed)});`;
     },

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import COUNTRIES from '../assets/static/countries.json';
-import { BUNDLE_PATH, type FakeAndroidHost, PHONE, useChromium } from './support/android_host';
+import { BUNDLE_PATH, type FakeAndroidHost, PHONE, reply, useChromium } from './support/android_host';
 
 /** The budget of the whole file (scripts, styles, country list, icons), gzip -9, in bytes. */
 const BUDGET = 60_000;
@@ -44,5 +44,23 @@ describe('the WebView bundle', () => {
       }),
     );
     expect(offered.sort()).toEqual(COUNTRIES.map(({ name, dial_code }) => `${name} ${dial_code}`).sort());
+  });
+
+  it.each([
+    ['+447700900123', 'United Kingdom +44'],
+    ['+12025550123', 'United States +1'],
+    ['+74951234567', 'Russia +7'],
+  ])('takes a stored %s for the main country of its calling code', async (phone, country) => {
+    const markup = {
+      routing: { initial: 'phone' },
+      screens: { phone: { children: [{ type: 'phoneInput', bind: 'phone' }] } },
+    };
+    host = await chromium.startFlow(
+      markup,
+      'android',
+      { 'events:routeFrom': reply.value({ data: { phone } }) },
+      PHONE,
+    );
+    await host.page.getByRole('button', { name: `Country code, ${country}` }).waitFor();
   });
 });

@@ -13,7 +13,7 @@ export const COUNTRY_ASSET = 'assets/static/countries.json';
 export const EMPTY_SELECTION_LINE =
   'PhoneInput: no packaged country is in the "include" list; every country is offered instead';
 
-/** Code → country, in the asset's order (the main country of a calling code before the others). */
+/** Code → country, the main country of each calling code before the others of that code. */
 export type CountryMap = Map<string, CountryCodePick>;
 
 let packaged: readonly CountryCodePick[] | null = null;
