@@ -137,6 +137,50 @@ describe.each(LOOKS)('ScreenWidget in the %s look', (look) => {
     expect([root.left - page.left, page.right - root.right]).toEqual([16, 16]);
   });
 
+  it('draws the rows of a long form as they come near, and an open menu over the rows below it', async () => {
+    const input = (n: number) => ({ type: 'textInput', textKey: `field-${n}`, bind: `data.f${n}` });
+    const options = [1, 2, 3, 4].map((n) => ({ value: `o${n}`, textKey: `option-${n}` }));
+    const texts: Record<string, string> = { pick: 'Pick one', check: 'Agree' };
+    for (let n = 0; n < 40; n++) texts[`field-${n}`] = `Field ${n}`;
+    for (let n = 1; n <= 4; n++) texts[`option-${n}`] = `Option ${n}`;
+    const markup = {
+      routing: { initial: 'long' },
+      screens: {
+        long: {
+          children: [
+            input(0),
+            { type: 'dropdown', textKey: 'pick', bind: 'data.pick', options },
+            { type: 'checkbox', textKey: 'check', bind: 'data.check' },
+            ...Array.from({ length: 39 }, (_, n) => input(n + 1)),
+          ],
+        },
+      },
+      i18n: { _default: texts },
+    };
+    const flow = renderFlow(markup, { look, host: flowHost() });
+    await waitFor(() => expect(view.getByLabelText('Field 39')).not.toBeNull());
+    const drawn = (element: Element) => element.checkVisibility({ contentVisibilityAuto: true });
+
+    await waitFor(() => expect(drawn(view.getByLabelText('Field 0'))).toBe(true));
+    expect(drawn(view.getByLabelText('Field 39'))).toBe(false);
+    const last = view.getByLabelText('Field 39');
+    last.scrollIntoView();
+    await waitFor(() => expect(drawn(last)).toBe(true));
+    const area = flow.root.querySelector('.kiv-scroll-area')!.getBoundingClientRect();
+    const box = last.getBoundingClientRect();
+    // Rows never drawn count at the look's whole-pixel height: a fraction of a pixel off, not a row.
+    expect(box.top).toBeGreaterThanOrEqual(area.top - 1);
+    expect(box.bottom).toBeLessThanOrEqual(area.bottom + 1);
+
+    if (look !== 'material') return;
+    const trigger = view.getByRole('combobox', { name: 'Pick one' });
+    trigger.scrollIntoView();
+    await userEvent.click(trigger);
+    const option = await view.findByRole('option', { name: 'Option 4' });
+    const at = option.getBoundingClientRect();
+    expect(document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2)).toBe(option);
+  });
+
   it('has no title bar, and so no back control, on a screen without "appBar"', async () => {
     const markup = {
       routing: { initial: 'plain' },
