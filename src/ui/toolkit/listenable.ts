@@ -15,11 +15,12 @@ export function useListenable(...models: Array<ChangeNotifier | null | undefined
   const seen = models.map((model) => model?.changeCount ?? 0);
   useLayoutEffect(() => {
     const listener = () => forceRender(undefined);
-    const live = models.filter((m): m is ChangeNotifier => m != null);
-    for (const model of live) model.addListener(listener);
+    // The models themselves, not a filtered copy: every mounted component keeps its teardown, and a
+    // copy made by filtering is a list with room to grow, several times the size of the few models.
+    for (const model of models) model?.addListener(listener);
     if (models.some((model, i) => model != null && model.changeCount !== seen[i])) listener();
     return () => {
-      for (const model of live) model.removeListener(listener);
+      for (const model of models) model?.removeListener(listener);
     };
   }, models);
 }
