@@ -42,6 +42,10 @@ export function argbToCss(argb: number | null | undefined): string | undefined {
   return `rgba(${red}, ${green}, ${blue}, ${decimal(alpha / 255)})`;
 }
 
+// Resolved insets are shared by every component of one style, so is their text: one per style rather
+// than one per field.
+const insetTexts = new WeakMap<KivInsets, string | undefined>();
+
 /**
  * Insets as a `padding` or `margin` value: CSS lists top, right, bottom, left. The markup's sides are
  * physical, so they are not mirrored in right-to-left text.
@@ -50,9 +54,11 @@ export function argbToCss(argb: number | null | undefined): string | undefined {
  */
 export function insetsToCss(insets: KivInsets | null | undefined): string | undefined {
   if (insets == null) return undefined;
+  if (insetTexts.has(insets)) return insetTexts.get(insets);
   const sides = [insets.top, insets.right, insets.bottom, insets.left];
-  if (!sides.every(isNumber)) return undefined;
-  return sides.map((side) => `${decimal(side)}px`).join(' ');
+  const text = sides.every(isNumber) ? sides.map((side) => `${decimal(side)}px`).join(' ') : undefined;
+  insetTexts.set(insets, text);
+  return text;
 }
 
 /** The normal weight, which the markup's unreadable weights fall back to. */
