@@ -10,8 +10,14 @@ import type { Finding } from './finding';
 import { componentsOf, languageTables, screenPath, screensOf } from './flow_walk';
 import { keyPath } from './json_path';
 
-/** Keys the engine fills into the "_default" table itself, when the markup leaves them out. */
-const ENGINE_TEXTS: ReadonlySet<string> = new Set(DEFAULT_ERROR_TEXTS.map(([key]) => key));
+/**
+ * Whether the engine fills the key into the "_default" table itself, when the markup leaves it out.
+ * A function, not a set made at load: the page's bundle reaches this module through the library's
+ * exports, and must not pay for it without ever linting.
+ */
+function isEngineText(key: string): boolean {
+  return DEFAULT_ERROR_TEXTS.some(([engineKey]) => engineKey === key);
+}
 
 /** Component kinds whose "textKey" the engine never shows. */
 const TEXTLESS_TYPES: ReadonlySet<string> = new Set(['app', 'screen', 'container', 'image', 'profilePhoto']);
@@ -77,7 +83,7 @@ export function textFindings(markup: Markup): Finding[] {
     if (reported.has(key)) continue;
     reported.add(key);
     const missing = tables.filter(([, table]) => !Object.hasOwn(table, key)).map(([language]) => language);
-    const byEngine = ENGINE_TEXTS.has(key);
+    const byEngine = isEngineText(key);
     if (missing.length === tables.length && !byEngine) {
       findings.push({
         path,
@@ -111,7 +117,7 @@ export function textFindings(markup: Markup): Finding[] {
           kind: 'bad-text',
           message: `The "${language}" text of "${key}" is not a string, so it cannot be shown.`,
         });
-      } else if (!used.has(key) && !ENGINE_TEXTS.has(key)) {
+      } else if (!used.has(key) && !isEngineText(key)) {
         findings.push({
           path: keyPath(tablePath, key),
           severity: 'warning',

@@ -1,5 +1,6 @@
 import { type ChannelMap, type ChannelValue, isChannelMap } from '../comm/platform/codec';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { StringExt } from '../utils/extensions';
 import { engineLogger } from '../utils/logging';
 import { ownValue, sameData, setEntry } from '../utils/maps';
 
@@ -275,7 +276,7 @@ export class BindingModel extends ChangeNotifier {
       const list = this.getValue(path, 'dynamic', source);
       return this._typed(path, this.asArrayHelper.getValue(list, entry, path), type);
     }
-    const segments = (path.startsWith('#') ? path.slice(1) : path).split('.');
+    const segments = StringExt.removeHashtagPrefix(path).split('.');
     if (hasReservedSegment(segments)) {
       refuseReserved(path, this);
       return typeDefault(type);
@@ -357,8 +358,7 @@ export class BindingModel extends ChangeNotifier {
     const saved = value ?? null;
     const type = options.type ?? typeOf(saved);
     if (!this._valueFits(path, saved, type)) return false;
-    let target = options.saveAs ? options.saveAs : path;
-    if (target.startsWith('#')) target = target.slice(1);
+    const target = StringExt.removeHashtagPrefix(options.saveAs ? options.saveAs : path);
     if (target === '') return false;
     if (!this._savable(target)) return false;
     const entry = asArrayEntryOf(options.asArray, this);

@@ -66,19 +66,6 @@ describe('StringExt texts', () => {
 
 describe('TextAlignExt', () => {
   it.each([
-    ['center', 'label', 'center'],
-    ['start', 'label', 'centerLeft'],
-    ['end', 'label', 'centerRight'],
-    ['none', 'label', 'centerLeft'],
-    ['none', 'submit', 'center'],
-    [null, 'submit', 'center'],
-    ['start', 'submit', 'centerLeft'],
-    [undefined, undefined, 'centerLeft'],
-  ] as const)('toAlignment(%s) for a %s is %s', (align, type, expected) => {
-    expect(TextAlignExt.toAlignment(align, type)).toBe(expected);
-  });
-
-  it.each([
     ['start', 'start'],
     ['end', 'end'],
     ['center', 'center'],

@@ -1,9 +1,9 @@
 /**
  * Small conversions on texts and text alignments that components share: colour texts to ARGB
- * integers, text alignments to box and stack alignments, and the "#" mark of binding paths.
+ * integers, text alignments to stack alignments, and the "#" mark of binding paths.
  */
 
-import type { KivAlignment, KivTextAlign, KivWidgetType } from '../models/enums';
+import type { KivAlignment, KivTextAlign } from '../models/enums';
 
 /** Opaque black, the colour of every name the engine does not know. */
 export const BLACK = 0xff000000;
@@ -86,28 +86,8 @@ export const StringExt = {
   },
 };
 
-/** Where a box places its child, vertically centred: the alignments a text alignment maps to. */
-export type KivBoxAlignment = 'center' | 'centerLeft' | 'centerRight';
-
 /** Operations on text alignments. */
 export const TextAlignExt = {
-  /**
-   * The box alignment for content placed by a text alignment: center → centre, start → centre-left,
-   * end → centre-right; anything else centres a submit's caption and puts the rest at centre-left.
-   */
-  toAlignment(align: KivTextAlign | null | undefined, widgetType?: KivWidgetType | null): KivBoxAlignment {
-    switch (align) {
-      case 'center':
-        return 'center';
-      case 'start':
-        return 'centerLeft';
-      case 'end':
-        return 'centerRight';
-      default:
-        return widgetType === 'submit' ? 'center' : 'centerLeft';
-    }
-  },
-
   /** The stack alignment for a text alignment: start, end or center; anything else is start. */
   toKivAlignment(align: KivTextAlign | null | undefined): KivAlignment {
     return align === 'end' || align === 'center' ? align : 'start';

@@ -7,6 +7,7 @@ import { KivConfig } from '../config';
 import { KivIoc } from '../ioc/injector';
 import type { KivWidgetData } from '../models/widget';
 import { CONSENT_SUFFIX, type SchemaField, schemaObjectFor } from './binding';
+import { StringExt } from './extensions';
 import { LocalizationMixin } from './localization';
 import { engineLogger } from './logging';
 
@@ -65,11 +66,9 @@ export class KivInputValidator {
 
   /** A rule from a markup object; absent keys give null. */
   static from(object: Record<string, unknown>, ruleName = 'rule'): KivInputValidator {
-    return new KivInputValidator(
-      ruleField(object, 'enabled', ruleName) as boolean | null,
-      ruleField(object, 'errorKey', ruleName) as string | null,
-      ruleField(object, 'format', ruleName) as string | null,
-    );
+    const rule = new KivInputValidator(null, null, null);
+    rule.overrideFrom(object, ruleName);
+    return rule;
   }
 
   /** Replaces the fields whose keys the object holds; a key present with null clears its field. */
@@ -80,9 +79,8 @@ export class KivInputValidator {
       const field = ruleField(object, key, ruleName);
       // A mistyped value leaves what the schema said.
       if (field === null && value !== null && value !== undefined) continue;
-      if (key === 'enabled') this.enabled = field as boolean | null;
-      else if (key === 'errorKey') this.errorKey = field as string | null;
-      else this.format = field as string | null;
+      // The rule's fields are named as the markup's keys; `ruleField` has checked the type.
+      (this as Record<RuleKey, boolean | string | null>)[key] = field;
     }
   }
 
@@ -188,7 +186,7 @@ export class ValidationMixin {
 
   initSchemaValidators(bind: string | null | undefined): void {
     if (this.config.markup?.useSchemaValidations !== true) return;
-    if (bind === null || bind === undefined || bind.startsWith('#')) return;
+    if (bind === null || bind === undefined || StringExt.containsHashtagPrefix(bind)) return;
     const descriptor = this.getSchemaObject(bind);
     if (descriptor === null) return;
 
@@ -247,19 +245,18 @@ export class ValidationMixin {
 
   /** The text converted to the named type, or null when it does not convert. */
   parseAs(text: string, type: string | null | undefined): ParsedValue {
+    const trimmed = text.trim();
     switch (type) {
-      case 'number': {
-        const trimmed = text.trim();
+      case 'number':
         return parseInteger(trimmed) ?? parseReal(trimmed);
-      }
       case 'integer':
-        return parseInteger(text.trim());
+        return parseInteger(trimmed);
       case 'double':
       case 'float':
       case 'date':
-        return parseReal(text.trim());
+        return parseReal(trimmed);
       case 'boolean': {
-        const word = text.trim().toLowerCase();
+        const word = trimmed.toLowerCase();
         return word === 'true' ? true : word === 'false' ? false : null;
       }
       default:
