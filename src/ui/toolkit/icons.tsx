@@ -14,17 +14,15 @@ const PATHS = {
   chevronForward: { d: 'M8.5 3.5 17 12l-8.5 8.5', directional: true },
   eye: {
     d: 'M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12zm10-3a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
-    directional: false,
   },
   eyeOff: {
     d: 'M3 3l18 18M10.6 5.1A10.8 10.8 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4.1M6.6 6.6C3.8 8.4 2 12 2 12s3.6 7 10 7c1.9 0 3.6-.6 5-1.5M9.9 9.9a3 3 0 0 0 4.2 4.2',
-    directional: false,
   },
-  check: { d: 'M4.5 12.5l5 5 10-11', directional: false },
-  calendar: { d: 'M4 6h16v14H4zM4 10h16M8 3v4M16 3v4', directional: false },
-  edit: { d: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4', directional: false },
-  search: { d: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20', directional: false },
-  dropdownCaret: { d: 'M7 10l5 5 5-5z', directional: false, filled: true },
+  check: { d: 'M4.5 12.5l5 5 10-11' },
+  calendar: { d: 'M4 6h16v14H4zM4 10h16M8 3v4M16 3v4' },
+  edit: { d: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4' },
+  search: { d: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20' },
+  dropdownCaret: { d: 'M7 10l5 5 5-5z', filled: true },
 } as const;
 
 export type IconName = keyof typeof PATHS;
@@ -44,7 +42,7 @@ export function Icon({ name, size = 24, strokeWidth, class: extra }: IconProps):
   const icon = PATHS[name];
   const filled = 'filled' in icon && icon.filled;
   const classes = ['kiv-icon', `kiv-icon--${name}`];
-  if (icon.directional) classes.push('kiv-icon--directional');
+  if ('directional' in icon) classes.push('kiv-icon--directional');
   if (extra) classes.push(extra);
   return (
     <svg
