@@ -115,21 +115,37 @@ export function fieldFrame(props: FieldFrameOwnProps, look: Look): JSX.Element {
   const error = hasErrorText(props.errorText);
   const shared = sharedPropertiesClass(frameProperties(props));
   const classes = ['kiv-field', props.class, shared].filter((name) => name !== undefined && name !== '');
+  const box = <div class="kiv-field-box">{props.children}</div>;
   return (
     <div
-      class={classes.join(' ')}
+      class={oneCopy(classes.join(' '))}
       data-border={form}
       data-error={error ? '' : undefined}
       data-disabled={props.disabled ? '' : undefined}
     >
-      <div class="kiv-field-box">{props.children}</div>
-      {error && (
-        <div id={props.errorId} class={`kiv-field-error ${ERROR_LINE_CLASS}`}>
-          {props.errorText}
-        </div>
-      )}
+      {error
+        ? [
+            box,
+            <div id={props.errorId} class={`kiv-field-error ${ERROR_LINE_CLASS}`}>
+              {props.errorText}
+            </div>,
+          ]
+        : box}
     </div>
   );
+}
+
+const copies = new Map<string, string>();
+
+/**
+ * The first copy of a text made over and over (a class list, a style value): the elements of a
+ * screen keep what they were drawn with, and a thousand fields would otherwise keep a thousand copies.
+ */
+export function oneCopy(text: string): string {
+  const kept = copies.get(text);
+  if (kept !== undefined) return kept;
+  copies.set(text, text);
+  return text;
 }
 
 export function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -187,45 +203,86 @@ export function TextField(props: TextFieldProps): JSX.Element {
     },
     [inputRef],
   );
+  const maxLines = maxLinesOf(props);
+  const multiline = isMultiline(props);
 
-  const obscured = props.obscured ?? props.type === 'password';
-  const maxLines = Math.max(1, Math.floor(props.maxLines ?? 1));
-  const multiline = !obscured && maxLines > 1;
-  const error = hasErrorText(props.errorText);
-
-  // A text area grows with its text up to its line limit, then scrolls.
   useLayoutEffect(() => {
     const element = local.current;
-    if (!multiline || !(element instanceof HTMLTextAreaElement)) return;
-    element.style.height = 'auto';
-    const computed = getComputedStyle(element);
-    const line = Number.parseFloat(computed.lineHeight);
-    const chrome = Number.parseFloat(computed.paddingTop) + Number.parseFloat(computed.paddingBottom);
-    const limit = Number.isFinite(line) ? line * maxLines + chrome : Number.POSITIVE_INFINITY;
-    element.style.height = `${Math.min(element.scrollHeight, limit)}px`;
+    if (multiline && element instanceof HTMLTextAreaElement) fitTextArea(element, maxLines);
   }, [props.value, multiline, maxLines]);
 
-  const handleInput = (event: Event) => {
-    onInput?.((event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value);
-  };
+  const handleInput = (event: Event) => onInput?.(typedText(event));
+  return textField(props, look, errorId, handleInput, setRef);
+}
 
-  const shared = {
-    ref: setRef,
-    id: props.id,
+/** What an input or a text area holds after an edit, from the edit's event. */
+export function typedText(event: Event): string {
+  return (event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
+}
+
+function isObscured(props: TextFieldProps): boolean {
+  return props.obscured ?? props.type === 'password';
+}
+
+function maxLinesOf(props: TextFieldProps): number {
+  return Math.max(1, Math.floor(props.maxLines ?? 1));
+}
+
+/** Whether the field draws as a text area (which then grows with its text, see `fitTextArea`). */
+export function isMultiline(props: TextFieldProps): boolean {
+  return !isObscured(props) && maxLinesOf(props) > 1;
+}
+
+/** A text area grows with its text up to its line limit, then scrolls. */
+export function fitTextArea(element: HTMLTextAreaElement, maxLines: number): void {
+  element.style.height = 'auto';
+  const computed = getComputedStyle(element);
+  const line = Number.parseFloat(computed.lineHeight);
+  const chrome = Number.parseFloat(computed.paddingTop) + Number.parseFloat(computed.paddingBottom);
+  const limit = Number.isFinite(line)
+    ? line * Math.max(1, Math.floor(maxLines)) + chrome
+    : Number.POSITIVE_INFINITY;
+  element.style.height = `${Math.min(element.scrollHeight, limit)}px`;
+}
+
+/** Keeps the focus (and the on-screen keyboard) in the field while the eye is pressed. */
+function keepFocus(event: MouseEvent): void {
+  event.preventDefault();
+}
+
+/**
+ * `TextField` for an owner that keeps the field's state itself, called rather than rendered: a
+ * component of its own per field would cost its instance, hooks and virtual node on every field of
+ * a screen. `handleInput` gets every edit's event (see `typedText`); `errorId` names the error line
+ * and is read only while the field shows one. The owner grows a text area (`fitTextArea`).
+ */
+export function textField(
+  props: TextFieldProps,
+  look: Look,
+  errorId: string,
+  handleInput: (event: Event) => void,
+  ref?: Ref<HTMLInputElement | HTMLTextAreaElement>,
+): JSX.Element {
+  const obscured = isObscured(props);
+  const error = hasErrorText(props.errorText);
+  // Only what is set: the control's properties stay alive with the page for as long as it shows.
+  const shared: Record<string, unknown> = {
     class: 'kiv-field-input',
     value: props.value,
     placeholder: props.placeholder,
     'aria-label': props.label ?? props.placeholder,
-    'aria-invalid': error ? ('true' as const) : undefined,
+    'aria-invalid': error ? 'true' : undefined,
     'aria-describedby': error ? errorId : undefined,
     disabled: props.disabled,
     inputMode: props.inputMode,
-    autocapitalize: 'off' as const,
+    autocapitalize: 'off',
     autoComplete: props.autoComplete,
     onInput: handleInput,
-    onFocus: props.onFocus,
-    onBlur: props.onBlur,
   };
+  if (ref !== undefined) shared.ref = ref;
+  if (props.id !== undefined) shared.id = props.id;
+  if (props.onFocus !== undefined) shared.onFocus = props.onFocus;
+  if (props.onBlur !== undefined) shared.onBlur = props.onBlur;
 
   let type: string = props.type ?? 'text';
   if (obscured) type = 'password';
@@ -237,24 +294,24 @@ export function TextField(props: TextFieldProps): JSX.Element {
   const verb = obscured ? 'Show' : 'Hide';
   const revealName = fieldName ? `${verb} ${fieldName}` : `${verb} password`;
 
-  const children = [
-    multiline ? (
-      <textarea {...shared} rows={1} />
-    ) : (
-      <input {...shared} type={type} spellcheck={type === 'text' ? undefined : false} />
-    ),
-    revealable && (
-      <button
-        type="button"
-        class="kiv-field-reveal"
-        aria-label={revealName}
-        // Keeps the focus (and the on-screen keyboard) in the field while the eye is pressed.
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={props.onToggleObscured}
-      >
-        <Icon name={obscured ? 'eye' : 'eyeOff'} />
-      </button>
-    ),
-  ];
+  const control = isMultiline(props) ? (
+    <textarea {...shared} rows={1} />
+  ) : (
+    <input {...shared} type={type} spellcheck={type === 'text' ? undefined : false} />
+  );
+  const children = revealable
+    ? [
+        control,
+        <button
+          type="button"
+          class="kiv-field-reveal"
+          aria-label={revealName}
+          onMouseDown={keepFocus}
+          onClick={props.onToggleObscured}
+        >
+          <Icon name={obscured ? 'eye' : 'eyeOff'} />
+        </button>,
+      ]
+    : control;
   return fieldFrame({ ...props, errorId, class: 'kiv-text-field', children }, look);
 }

@@ -4,12 +4,14 @@
  * the host ("fieldDidChange"), whose answer may put an error on the field; the typed text is
  * converted and saved, and the fields take part in the screen form's validation and save while shown.
  */
-import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { Component, type ComponentChildren, type JSX } from 'preact';
 import { type ChannelMap, reportedAlready, stringifyForLog } from '../../../core/comm/platform/codec';
+import { KivConfig } from '../../../core/config';
 import { EngineEvents } from '../../../core/events';
+import { KivIoc } from '../../../core/ioc/injector';
 import type { KivWidgetData } from '../../../core/models/widget';
-import type { FormField } from '../../../core/providers/form';
+import type { FormController, FormField } from '../../../core/providers/form';
+import { showIfOf } from '../../../core/providers/show_if_keys';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
 import { autocompleteOf } from '../../../core/utils/autofill';
@@ -25,15 +27,18 @@ import {
   ValidationMixin,
 } from '../../../core/utils/validation';
 import { argbToCss, type KivInsets, ownInsetsToCss, ownOpacityToCss } from '../../toolkit/css';
-import { useListenable } from '../../toolkit/listenable';
 import { type Look, useLook } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
 import {
   type FieldStateValues,
-  TextField,
+  fitTextArea,
+  isMultiline,
+  oneCopy,
   type TextFieldInputMode,
   type TextFieldProps,
   type TextFieldType,
+  textField,
+  typedText,
 } from '../../toolkit/text_field';
 import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
 import { KivCustomSizeWidget, semantics } from './container';
@@ -69,28 +74,85 @@ type Which = 'main' | 'confirm';
 
 const NOT_READ = Symbol('not read');
 
-function bump(n: number): number {
-  return n + 1;
-}
-
 /** The node's binding path, or null for an input that has none (it then reports and saves nothing). */
 function bindPathOf(data: KivWidgetData): string | null {
   return typeof data.bind === 'string' && data.bind !== '' ? data.bind : null;
 }
 
 /**
- * The behaviour of one text input while it is mounted: its two texts, the obscured flags, the state
- * of the confirmation, the host's error, and the change, save and validation steps. The component
- * draws; this decides.
+ * The helpers that hold nothing of one input, made once for all the text inputs of an engine run
+ * (of one configuration, markup and styles document) rather than once per field.
  */
-export class TextInputWidgetState {
-  readonly binding = new BindingMixin({ stripConsentSuffix: true });
-  readonly validation = new ValidationMixin();
+interface SharedMixins {
+  readonly config: KivConfig;
+  readonly markup: unknown;
+  readonly styleLibrary: unknown;
+  readonly binding: BindingMixin;
+  readonly style: StyleMixin;
+  readonly localization: LocalizationMixin;
+  /** The rules of every input that has none of its own. */
+  readonly noRules: ValidationMixin;
+}
+
+let shared: SharedMixins | undefined;
+
+function sharedMixins(): SharedMixins {
+  const config = KivIoc.instance().require(KivConfig, 'KivConfig');
+  if (
+    shared?.config === config &&
+    shared.markup === config.markup &&
+    shared.styleLibrary === config.styleLibrary
+  )
+    return shared;
+  shared = {
+    config,
+    markup: config.markup,
+    styleLibrary: config.styleLibrary,
+    binding: new BindingMixin({ stripConsentSuffix: true }),
+    style: new StyleMixin(config),
+    localization: new LocalizationMixin(config.markup),
+    noRules: new ValidationMixin(),
+  };
+  return shared;
+}
+
+/** The confirmation's part in the screen's form; the input itself is its main field's. */
+class ConfirmField implements FormField {
+  constructor(private readonly _input: TextInputWidget) {}
+
+  validate(): string | null {
+    return this._input.checkField('confirm');
+  }
+
+  save(): void {
+    this._input.saveField('confirm');
+  }
+}
+
+export interface TextInputWidgetProps {
+  readonly data: KivWidgetData;
+}
+
+/**
+ * A "textInput", "emailInput" or "passwordInput" node: its two texts, the obscured flags, the state
+ * of the confirmation, the host's error, and the change, save and validation steps. It rebuilds
+ * whenever the screen's view model or data model notifies, and when its show-if result changes.
+ *
+ * A class rather than a function with hooks: a form holds hundreds of these, and what each keeps
+ * alive between renders (hook records, their deps and closures) would be paid once per field. The
+ * behaviour lives on the prototype; an instance keeps its texts and the few handlers it hands out.
+ *
+ * @example <TextInputWidget data={KivWidgetData.fromJson({ type: 'emailInput', bind: 'profile.email' })} />
+ */
+export class TextInputWidget extends Component<TextInputWidgetProps> implements FormField {
+  readonly data: KivWidgetData;
+  /** The screen's scope, read at each render (it never changes for the life of a screen). */
+  scope!: ScreenScope;
+  readonly binding: BindingMixin;
+  readonly style: StyleMixin;
+  readonly localization: LocalizationMixin;
+  readonly validation: ValidationMixin;
   readonly decoration = new DecorationMixin();
-  readonly visibility = new VisibilityStateMixin();
-  readonly style = new StyleMixin();
-  readonly localization = new LocalizationMixin();
-  readonly events = new EngineEvents();
 
   /** Content of the main field. */
   text = '';
@@ -108,24 +170,46 @@ export class TextInputWidgetState {
   mainError: string | null = null;
   confirmError: string | null = null;
 
-  /** Re-runs the component's build (toggles, confirmation state, show-if results). */
-  rebuild: () => void = () => {};
-  /** Redraws the fields (each edit, each validation). */
-  refresh: () => void = () => {};
-
   private _mounted = true;
-  private readonly _formFields: Partial<Record<Which, FormField>> = {};
-  /** Each field's place in the secrets this engine run masks in its log lines. */
-  private readonly _secretOwners: Record<Which, object> = { main: {}, confirm: {} };
+  /** The next render is a build (it logs as one): the first, and each toggle or show-if change. */
+  private _buildPending = true;
+  private _builtProps: TextInputWidgetProps | undefined = undefined;
+  private _visible = false;
+  private _hasTextArea = false;
+  private _events: EngineEvents | undefined = undefined;
+  private _confirmField: ConfirmField | undefined = undefined;
+  private _form: FormController | undefined = undefined;
+  private _releaseMain: (() => void) | undefined = undefined;
+  private _releaseConfirm: (() => void) | undefined = undefined;
+  private _stopShowIf: (() => void) | undefined = undefined;
+  private _seenViewModel = 0;
+  private _seenBindingModel = 0;
+  private _secretOwners: Record<Which, object> | undefined = undefined;
+  private _errorIds: Partial<Record<Which, string>> | undefined = undefined;
+  private _onConfirmInputEvent: ((event: Event) => void) | undefined = undefined;
+  private _onMainEyeClick: (() => void) | undefined = undefined;
+  private _onConfirmEyeClick: (() => void) | undefined = undefined;
   private _lastBound: string | null | typeof NOT_READ = NOT_READ;
   private _edits = 0;
   private _lastAnswered = 0;
 
-  constructor(
-    readonly data: KivWidgetData,
-    readonly scope: ScreenScope,
-  ) {
-    this.validation.initValidators(data);
+  /** Redraws on a change of the screen's models; the fields are drawn from them. */
+  private readonly _onModelChange = () => {
+    if (this._mounted) this.forceUpdate();
+  };
+  private readonly _onMainInputEvent = (event: Event) => this.onMainInput(typedText(event));
+
+  constructor(props: TextInputWidgetProps) {
+    super(props);
+    const data = props.data;
+    this.data = data;
+    const mixins = sharedMixins();
+    this.binding = mixins.binding;
+    this.style = mixins.style;
+    this.localization = mixins.localization;
+    const validation = new ValidationMixin();
+    validation.initValidators(data);
+    this.validation = validation.validators.size === 0 ? mixins.noRules : validation;
     this.textObscured = data.type === 'passwordInput';
     if (bindPathOf(data) === null) {
       engineLogger.eOnce(
@@ -133,6 +217,12 @@ export class TextInputWidgetState {
         `Dev error: a ${data.type ?? 'text input'} without "bind" shows an empty field and saves nothing`,
       );
     }
+  }
+
+  /** The host's events, made on the first edit: most fields of a long form are never typed into. */
+  get events(): EngineEvents {
+    this._events ??= new EngineEvents();
+    return this._events;
   }
 
   /** Whether the screen holds a password input (at any depth): its e-mail is the account's name. */
@@ -152,6 +242,18 @@ export class TextInputWidgetState {
 
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /** Re-runs the component's build (toggles, confirmation state, show-if results). */
+  rebuild(): void {
+    if (!this._mounted) return;
+    this._buildPending = true;
+    this.forceUpdate();
+  }
+
+  /** Redraws the fields (each edit, each validation). */
+  refresh(): void {
+    if (this._mounted) this.forceUpdate();
   }
 
   /**
@@ -309,7 +411,10 @@ export class TextInputWidgetState {
 
   /** What a password field saves is masked in every log line, whatever path it is saved under. */
   private _keepSecret(which: Which, values: readonly string[]): void {
-    if (this.data.type === 'passwordInput') secretValues.set(this._secretOwners[which], values);
+    if (this.data.type !== 'passwordInput') return;
+    // Each field's place among the secrets of this engine run, which outlive the page.
+    this._secretOwners ??= { main: {}, confirm: {} };
+    secretValues.set(this._secretOwners[which], values);
   }
 
   /** The text as the data expects it: by "parseAs", else by the schema type of the path. */
@@ -418,33 +523,188 @@ export class TextInputWidgetState {
 
   /** What a field lends the screen's form while it is shown: one object per field, for good. */
   formField(which: Which): FormField {
-    const made = this._formFields[which];
-    if (made !== undefined) return made;
-    const field: FormField = {
-      validate: () => {
-        const error = which === 'main' ? this.validateMain() : this.validateConfirm();
-        if (which === 'main') this.mainError = error;
-        else this.confirmError = error;
-        this.refresh();
-        return error;
-      },
-      save: () => {
-        this._onSavedValue(which === 'main' ? this.text : this.confirmText, which);
-      },
-    };
-    this._formFields[which] = field;
-    return field;
+    if (which === 'main') return this;
+    this._confirmField ??= new ConfirmField(this);
+    return this._confirmField;
   }
 
-  dispose(): void {
+  /** The main field's check, as the screen's form runs it. */
+  validate(): string | null {
+    return this.checkField('main');
+  }
+
+  /** The main field's save, as the screen's form runs it at submission. */
+  save(): void {
+    this.saveField('main');
+  }
+
+  /** Checks one field and shows what the check found. */
+  checkField(which: Which): string | null {
+    const error = which === 'main' ? this.validateMain() : this.validateConfirm();
+    if (which === 'main') this.mainError = error;
+    else this.confirmError = error;
+    this.refresh();
+    return error;
+  }
+
+  saveField(which: Which): void {
+    this._onSavedValue(which === 'main' ? this.text : this.confirmText, which);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Its life on the page
+
+  override componentDidMount(): void {
+    const { viewModel, bindingModel } = this.scope;
+    viewModel.addListener(this._onModelChange);
+    bindingModel.addListener(this._onModelChange);
+    // A model that notified between the render and now (a host that answers at once) left the
+    // fields showing what it held before.
+    if (viewModel.changeCount !== this._seenViewModel || bindingModel.changeCount !== this._seenBindingModel)
+      this._onModelChange();
+    if (showIfOf(this.data) !== null) {
+      this._stopShowIf = VISIBILITY.registerVisibilityNotifier(visibilityScopeOf(this.scope), this.data, () =>
+        this.rebuild(),
+      );
+    }
+    this._syncForm();
+    this._fitTextAreas();
+  }
+
+  override componentDidUpdate(): void {
+    this._syncForm();
+    this._fitTextAreas();
+  }
+
+  override componentWillUnmount(): void {
+    const { viewModel, bindingModel } = this.scope;
+    viewModel.removeListener(this._onModelChange);
+    bindingModel.removeListener(this._onModelChange);
+    this._stopShowIf?.();
+    this._releaseForm();
     this._mounted = false;
     this.previousText = '';
-    this.rebuild = () => {};
-    this.refresh = () => {};
+  }
+
+  /** The fields take part in the screen's form while they are shown. */
+  private _syncForm(): void {
+    const form = this._visible ? this.scope.viewModel.formKey : undefined;
+    if (form === this._form) return;
+    this._releaseForm();
+    if (form === undefined) return;
+    this._form = form;
+    this._releaseMain = form.register(this);
+    if (this.data.confirmPassword === true) this._releaseConfirm = form.register(this.formField('confirm'));
+  }
+
+  private _releaseForm(): void {
+    this._releaseMain?.();
+    this._releaseConfirm?.();
+    this._releaseMain = this._releaseConfirm = this._form = undefined;
+  }
+
+  /** A text area grows with its text up to its line limit; an input has nothing to fit. */
+  private _fitTextAreas(): void {
+    const base = this.base;
+    if (!this._hasTextArea || !(base instanceof Element)) return;
+    for (const area of base.querySelectorAll<HTMLTextAreaElement>('textarea.kiv-field-input')) {
+      fitTextArea(area, SIZED_MAX_LINES);
+    }
+  }
+
+  override render(props: TextInputWidgetProps): ComponentChildren {
+    this.scope = useScreenScope();
+    const look = useLook();
+    const { viewModel, bindingModel } = this.scope;
+    this._seenViewModel = viewModel.changeCount;
+    this._seenBindingModel = bindingModel.changeCount;
+    // A rebuild is a render that logs as a build; a refresh (a keystroke, a check) or a model's
+    // notification one that does not.
+    if (this._buildPending || this._builtProps !== props) {
+      this._buildPending = false;
+      this._builtProps = props;
+      engineLogger.d(`Input widget with bind: ${stringifyForLog(this.data.bind)} build initiated`);
+    }
+    this.syncWithBoundValue();
+    const visible = this.decoration.isVisible(viewModel, this.data);
+    this._visible = visible;
+    if (!visible) return null;
+    if (this.data.confirmPassword !== true) return this._field('main', look, 'kiv-text-input');
+    const row = this.data.stack === 'horizontal';
+    return (
+      <div class={row ? PAIR_ROW_CLASS : PAIR_COLUMN_CLASS}>
+        {this._field('main', look, 'kiv-text-input-slot')}
+        {this._field('confirm', look, 'kiv-text-input-slot')}
+      </div>
+    );
   }
 
   // -------------------------------------------------------------------------------------------------
   // What the fields draw
+
+  /** One field in its wrappers, drawn within the input's own render rather than as a component of its own. */
+  private _field(which: Which, look: Look, className: string): ComponentChildren {
+    const data = this.data;
+    const style = this.style;
+    const props = this.fieldProps(which, look);
+    const background = style.getStyle('background', data);
+    const blend = look === 'ios' && data.disabled && background?.kind === 'color';
+    const opacity = ownOpacityToCss(style.getStyle('opacity', data));
+    const rowStyle: JSX.CSSProperties | undefined = blend
+      ? ({ '--kiv-text-input-fill': argbToCss(background.color), opacity } as JSX.CSSProperties)
+      : opacity === undefined
+        ? undefined
+        : { opacity };
+    if (isMultiline(props)) this._hasTextArea = true;
+    const input = textField(
+      props,
+      look,
+      props.errorText ? this._errorId(which) : '',
+      this._inputHandler(which),
+    );
+    let field = (
+      <div
+        class={blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field'}
+        style={rowStyle}
+      >
+        {input}
+      </div>
+    );
+    if (which === 'confirm') field = <KivCustomSizeWidget data={data}>{field}</KivCustomSizeWidget>;
+    const padding = ownInsetsToCss(style.getStyle('margin', data));
+    return semantics(
+      data.accessibility,
+      <div
+        class={className}
+        data-field={which}
+        style={padding === undefined ? undefined : oneCopy(`padding: ${padding}`)}
+      >
+        {field}
+      </div>,
+    );
+  }
+
+  /** The id of a field's error line, for its control's `aria-describedby`; made when first shown. */
+  private _errorId(which: Which): string {
+    this._errorIds ??= {};
+    this._errorIds[which] ??= `kiv-text-input-error-${++errorIds}`;
+    return this._errorIds[which];
+  }
+
+  private _inputHandler(which: Which): (event: Event) => void {
+    if (which === 'main') return this._onMainInputEvent;
+    this._onConfirmInputEvent ??= (event) => this.onConfirmInput(typedText(event));
+    return this._onConfirmInputEvent;
+  }
+
+  private _eyeHandler(which: Which): () => void {
+    if (which === 'main') {
+      this._onMainEyeClick ??= () => this.onMainEye();
+      return this._onMainEyeClick;
+    }
+    this._onConfirmEyeClick ??= () => this.onConfirmEye();
+    return this._onConfirmEyeClick;
+  }
 
   /** The settings of one field in the running look. */
   fieldProps(which: Which, look: Look): TextFieldProps {
@@ -467,7 +727,6 @@ export class TextInputWidgetState {
 
     const props: TextFieldProps = {
       value: isMain ? this.text : this.confirmText,
-      onInput: (text) => (isMain ? this.onMainInput(text) : this.onConfirmInput(text)),
       type: inputTypeOf(data),
       inputMode: inputModeOf(this.getKeyboardType(this.bind)),
       obscured,
@@ -506,9 +765,7 @@ export class TextInputWidgetState {
     props.cornerRadius = borders.cornerRadius;
     props.borderColors = borders.colors;
     props.borderWidths = borders.widths;
-    if (isMain ? data.type === 'passwordInput' : true) {
-      props.onToggleObscured = () => (isMain ? this.onMainEye() : this.onConfirmEye());
-    }
+    if (isMain ? data.type === 'passwordInput' : true) props.onToggleObscured = this._eyeHandler(which);
     return props;
   }
 
@@ -543,6 +800,14 @@ export class TextInputWidgetState {
   }
 }
 
+/** Show-if re-evaluation holds nothing of its own: one for every text input. */
+const VISIBILITY = new VisibilityStateMixin();
+
+const PAIR_ROW_CLASS = 'kiv-text-input kiv-text-input-pair kiv-text-input-pair--row';
+const PAIR_COLUMN_CLASS = 'kiv-text-input kiv-text-input-pair kiv-text-input-pair--column';
+
+let errorIds = 0;
+
 /**
  * Per screen, whether it holds a password input: asked once per screen rather than by each of its
  * fields, which on a long form without one would each walk the whole tree.
@@ -568,104 +833,4 @@ function inputModeOf(keyboard: TextInputKeyboard): TextFieldInputMode {
   // Schema numbers may be real numbers: the keyboard offers the decimal separator.
   if (keyboard === 'number') return 'decimal';
   return 'text';
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Components
-
-/**
- * A "textInput", "emailInput" or "passwordInput" node. It rebuilds whenever the screen's view model
- * or data model notifies, and when its show-if result changes.
- *
- * @example <TextInputWidget data={KivWidgetData.fromJson({ type: 'emailInput', bind: 'profile.email' })} />
- */
-export function TextInputWidget(props: { data: KivWidgetData }): ComponentChildren {
-  const { data } = props;
-  const scope = useScreenScope();
-  const look = useLook();
-  const [, render] = useReducer(bump, 0);
-  const stateRef = useRef<TextInputWidgetState>();
-  stateRef.current ??= new TextInputWidgetState(data, scope);
-  const state = stateRef.current;
-  // One component both builds and shows the field: a rebuild is a render that logs as a build, a
-  // refresh (a keystroke, a check) or a model's notification one that does not.
-  const builds = useRef({ props: undefined as unknown, pending: true });
-  if (state.mounted) {
-    state.rebuild = () => {
-      builds.current.pending = true;
-      render(undefined);
-    };
-    state.refresh = () => render(undefined);
-  }
-
-  useEffect(() => {
-    const stop = state.visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => {
-      if (state.mounted) state.rebuild();
-    });
-    return () => {
-      stop();
-      state.dispose();
-    };
-  }, [state]);
-
-  const { viewModel, bindingModel } = state.scope;
-  useListenable(viewModel, bindingModel);
-
-  if (builds.current.pending || builds.current.props !== props) {
-    builds.current = { props, pending: false };
-    engineLogger.d(`Input widget with bind: ${stringifyForLog(data.bind)} build initiated`);
-  }
-
-  state.syncWithBoundValue();
-  const visible = state.decoration.isVisible(viewModel, state.data);
-  const paired = state.data.confirmPassword === true;
-  // The fields take part in the screen's form while they are shown.
-  const form = viewModel.formKey;
-  useEffect(() => {
-    if (!visible) return;
-    const releaseMain = form.register(state.formField('main'));
-    const releaseConfirm = paired ? form.register(state.formField('confirm')) : undefined;
-    return () => {
-      releaseMain();
-      releaseConfirm?.();
-    };
-  }, [form, state, visible, paired]);
-
-  if (!visible) return null;
-  if (!paired) return inputField(state, 'main', look, 'kiv-text-input');
-  const row = state.data.stack === 'horizontal';
-  return (
-    <div class={`kiv-text-input kiv-text-input-pair kiv-text-input-pair--${row ? 'row' : 'column'}`}>
-      {inputField(state, 'main', look, 'kiv-text-input-slot')}
-      {inputField(state, 'confirm', look, 'kiv-text-input-slot')}
-    </div>
-  );
-}
-
-/** One field in its wrappers, drawn within the input's own render rather than as a component of its own. */
-function inputField(state: TextInputWidgetState, which: Which, look: Look, className: string) {
-  const data = state.data;
-  const props = state.fieldProps(which, look);
-  const background = state.style.getStyle('background', data);
-  const blend = look === 'ios' && data.disabled && background?.kind === 'color';
-  const rowStyle = blend
-    ? ({ '--kiv-text-input-fill': argbToCss(background.color) } as JSX.CSSProperties)
-    : undefined;
-
-  let field = (
-    <div
-      class={blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field'}
-      style={{ ...rowStyle, opacity: ownOpacityToCss(state.style.getStyle('opacity', data)) }}
-    >
-      <TextField {...props} />
-    </div>
-  );
-  if (which === 'confirm') field = <KivCustomSizeWidget data={data}>{field}</KivCustomSizeWidget>;
-  const margin = state.style.getStyle('margin', data);
-  return semantics(
-    data.accessibility,
-    <div class={className} data-field={which} style={{ padding: ownInsetsToCss(margin) }}>
-      {field}
-    </div>,
-  );
 }
