@@ -17,6 +17,12 @@ describe('the packaged countries', () => {
     expect(plus44[0]).toBe('GB');
   });
 
+  it('has calling codes of which none begins another, so a number begins with at most one', () => {
+    const dialCodes = [...new Set(countries.map((country) => country.dialCode))];
+    const prefixes = dialCodes.flatMap((a) => dialCodes.filter((b) => b !== a && b.startsWith(a)));
+    expect(prefixes).toEqual([]);
+  });
+
   it('leaves out entries that are not countries, and refuses an asset that is no list', () => {
     const text = JSON.stringify([
       { name: 'France', code: 'FR', dial_code: '+33' },

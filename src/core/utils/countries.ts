@@ -148,24 +148,19 @@ export function loadCountryList(
 
 /**
  * The country a stored number begins with (`getPhonesCountryCode`), or null. Of the countries whose
- * dial code begins it, the selected one is kept, else the calling code's main country is taken (a
- * number with +44 is British before it is from Guernsey), else the first by name.
+ * dial code begins it, the selected one is kept, else the calling code's main offered country is
+ * taken (a number with +44 is British before it is from Guernsey).
  */
 export function getPhonesCountryCode(
   list: CountryList,
   value: string,
   selected: CountryCodePick,
 ): CountryCodePick | null {
-  const matching = list.countries.filter((country) => value.startsWith(country.dialCode));
-  if (matching.length === 0) return null;
   // Calling codes are prefix-free, so every match has the same dial code.
-  const longest = Math.max(...matching.map((country) => country.dialCode.length));
-  const candidates = matching.filter((country) => country.dialCode.length === longest);
-  const dialCode = candidates[0]?.dialCode ?? '';
+  const candidates = list.countries.filter((country) => value.startsWith(country.dialCode));
   return (
     candidates.find((country) => country.code === selected.code) ??
-    candidates.find((country) => country.code === list.mainByDialCode.get(dialCode)?.code) ??
-    candidates[0] ??
+    list.mainByDialCode.get(candidates[0]?.dialCode ?? '') ??
     null
   );
 }
