@@ -16,8 +16,12 @@ export const IMAGE_RESOURCE_TIMEOUT_MS = 4_000;
 const PLACEHOLDER_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR42mNgAAIAAAUAAen63NgAAAAASUVORK5CYII=';
 
-/** A PNG of one fully transparent pixel (1 x 1, 8-bit RGBA): what a component shows without a picture. */
-export const kTransparentImage: Uint8Array = Uint8Array.from(atob(PLACEHOLDER_BASE64), (c) =>
+/**
+ * A PNG of one fully transparent pixel (1 x 1, 8-bit RGBA): what a component shows without a picture.
+ * The components draw it from its address below; marked pure, it is left out of a bundle that reads
+ * only the address instead of being decoded at every start.
+ */
+export const kTransparentImage: Uint8Array = /* @__PURE__ */ Uint8Array.from(atob(PLACEHOLDER_BASE64), (c) =>
   c.charCodeAt(0),
 );
 
