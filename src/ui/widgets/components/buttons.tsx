@@ -184,7 +184,8 @@ function useButtonState(data: KivWidgetData, kind: ButtonKind): { scope: ScreenS
   return { scope, mixins };
 }
 
-function captionProps(
+/** The caption's colour (theme "secondaryColor"), size and weight of a Material button. */
+export function captionProps(
   style: StyleMixin,
   data: KivWidgetData,
 ): Pick<ButtonProps, 'textColor' | 'fontSize' | 'fontWeight'> {

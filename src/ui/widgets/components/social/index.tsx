@@ -28,7 +28,7 @@ import { LookContext } from '../../../toolkit/look';
 import { PageController, PagingView } from '../../../toolkit/paging_view';
 import { injectStyles } from '../../../toolkit/styles';
 import { PageIndicator } from '../../decoration/page_indicator';
-import { loadableIcon } from '../buttons';
+import { captionProps, loadableIcon } from '../buttons';
 import { customSizeOf, KivCustomSizeWidget, SemanticsWrapperWidget } from '../container';
 import { useShowIf } from '../use_show_if';
 import { ProviderMark, providerTitle } from './provider_icons';
@@ -139,9 +139,7 @@ export function SocialButtonWidget({ data }: { data: KivWidgetData }) {
                   elevation={style.getStyle('elevation', data) ?? undefined}
                   cornerRadius={style.getStyle('cornerRadius', data) ?? undefined}
                   padding={NO_PADDING}
-                  textColor={style.getStyle('fontColor', data, 'secondaryColor') ?? undefined}
-                  fontSize={style.getStyle('fontSize', data) ?? undefined}
-                  fontWeight={style.getStyle('fontWeight', data)}
+                  {...captionProps(style, data)}
                   width="fill"
                   height={sized ? 'fill' : undefined}
                   label={data.accessibility?.label || undefined}
