@@ -5,6 +5,7 @@ import { engineLogger } from '../../core/utils/logging';
 import './base';
 import { useListenable } from './listenable';
 import { type Look, useLook } from './look';
+import { prefersReducedMotion } from './motion';
 import css from './navigator.css?inline';
 import { injectStyles } from './styles';
 
@@ -70,12 +71,6 @@ interface PageEntry {
   readonly complete: (result: unknown) => void;
 }
 
-const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
-
-function userPrefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION_QUERY).matches;
-}
-
 /**
  * The page stack. Every page is made by the route generator from a route name; pages below the top
  * stay mounted, with their state, until they are popped.
@@ -88,12 +83,12 @@ export class NavigatorController extends ChangeNotifier {
   private _entries: PageEntry[] = [];
   private _nextId = 1;
   private _generate: RouteGenerator | undefined;
-  private _reducedMotion: () => boolean = userPrefersReducedMotion;
+  private _reducedMotion: () => boolean = prefersReducedMotion;
 
   /** Called by the `Navigator` component that shows this stack. */
   attach(generate: RouteGenerator, reducedMotion?: boolean): void {
     this._generate = generate;
-    this._reducedMotion = reducedMotion === undefined ? userPrefersReducedMotion : () => reducedMotion;
+    this._reducedMotion = reducedMotion === undefined ? prefersReducedMotion : () => reducedMotion;
   }
 
   /** The pages, bottom first, including a popped page still moving out. */

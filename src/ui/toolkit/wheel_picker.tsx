@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { argbToCss, fontWeightToCss, px } from './css';
+import { prefersReducedMotion } from './motion';
 import { Sheet } from './sheet';
 import { injectStyles } from './styles';
 import css from './wheel_picker.css?inline';
@@ -46,10 +47,6 @@ const positiveOr = (value: number | undefined, fallback: number) =>
 function clampIndex(index: number, count: number): number {
   if (count === 0) return 0;
   return Math.max(0, Math.min(count - 1, Math.round(index)));
-}
-
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**

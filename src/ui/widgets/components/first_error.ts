@@ -4,7 +4,7 @@
  * its error line. Every field marks its control with `aria-invalid` while it shows its error, so the
  * page's own order is the screen's order, whatever order the fields mounted in.
  */
-import { prefersReducedMotion } from '../../toolkit/wheel_picker';
+import { prefersReducedMotion } from '../../toolkit/motion';
 
 const INVALID = '[aria-invalid="true"]';
 
