@@ -162,34 +162,36 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   textObscured: boolean;
   confirmObscured = true;
   /** Unset: not compared since the main field last changed; else whether the two texts are equal. */
-  confirmState: boolean | undefined = undefined;
+  declare confirmState: boolean | undefined;
   /** The text reported as "from" in the next "fieldDidChange". */
   previousText = '';
   /** The host's error for the field; the empty text marks one the host has withdrawn. */
-  hostError: string | undefined = undefined;
+  declare hostError: string | undefined;
   /** What the last validation left on each field. */
   mainError: string | null = null;
   confirmError: string | null = null;
 
+  // The declared fields are set when first needed: most fields of a long form never need them, and
+  // each field given a value at construction takes a slot in every instance.
   private _mounted = true;
   /** The next render is a build (it logs as one): the first, and each toggle or show-if change. */
   private _buildPending = true;
-  private _builtProps: TextInputWidgetProps | undefined = undefined;
+  declare private _builtProps: TextInputWidgetProps | undefined;
   private _visible = false;
   private _hasTextArea = false;
-  private _events: EngineEvents | undefined = undefined;
-  private _confirmField: ConfirmField | undefined = undefined;
-  private _form: FormController | undefined = undefined;
-  private _releaseMain: (() => void) | undefined = undefined;
-  private _releaseConfirm: (() => void) | undefined = undefined;
-  private _stopShowIf: (() => void) | undefined = undefined;
+  declare private _events: EngineEvents | undefined;
+  declare private _confirmField: ConfirmField | undefined;
+  declare private _form: FormController | undefined;
+  declare private _releaseMain: (() => void) | undefined;
+  declare private _releaseConfirm: (() => void) | undefined;
+  declare private _stopShowIf: (() => void) | undefined;
   private _seenViewModel = 0;
   private _seenBindingModel = 0;
-  private _secretOwners: Record<Which, object> | undefined = undefined;
-  private _errorIds: Partial<Record<Which, string>> | undefined = undefined;
-  private _onConfirmInputEvent: ((event: Event) => void) | undefined = undefined;
-  private _onMainEyeClick: (() => void) | undefined = undefined;
-  private _onConfirmEyeClick: (() => void) | undefined = undefined;
+  declare private _secretOwners: Record<Which, object> | undefined;
+  declare private _errorIds: Partial<Record<Which, string>> | undefined;
+  declare private _onConfirmInputEvent: ((event: Event) => void) | undefined;
+  declare private _onMainEyeClick: (() => void) | undefined;
+  declare private _onConfirmEyeClick: (() => void) | undefined;
   private _lastBound: string | null | typeof NOT_READ = NOT_READ;
   private _edits = 0;
   private _lastAnswered = 0;
@@ -607,6 +609,7 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   }
 
   private _releaseForm(): void {
+    if (this._form === undefined) return;
     this._releaseMain?.();
     this._releaseConfirm?.();
     this._releaseMain = this._releaseConfirm = this._form = undefined;
@@ -809,6 +812,9 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     };
   }
 }
+
+// Preact gives a component without a state object one of its own; the input keeps its state in fields.
+TextInputWidget.prototype.state = Object.freeze({});
 
 /** Show-if re-evaluation holds nothing of its own: one for every text input. */
 const VISIBILITY = new VisibilityStateMixin();
