@@ -1,13 +1,15 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
+import { showIfOf } from '../../../core/providers/show_if_keys';
 import type { VisibilityStateMixin } from '../../../core/style/decoration_mixins';
-import { useListenable } from '../../toolkit/listenable';
+import { useListeners, useRerender } from '../../toolkit/listenable';
 import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
 
 /**
  * The rebuild wiring every markup component shares: it re-renders when the screen's view model or
  * data model notifies, and when the show-if result of `data` changes. Returns the screen's scope and
- * a `rebuild` for changes the models do not announce (a choice the component keeps to itself).
+ * a `rebuild` for changes the models do not announce (a choice the component keeps to itself); the
+ * same function for the life of the component.
  *
  * @example
  * const { scope, rebuild } = useShowIf(data, mixins.visibility);
@@ -18,12 +20,14 @@ export function useShowIf(
   visibility: VisibilityStateMixin,
 ): { scope: ScreenScope; rebuild: () => void } {
   const scope = useScreenScope();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const rebuild = () => bump(undefined);
-
-  useListenable(scope.viewModel, scope.bindingModel);
+  const rebuild = useRerender();
+  useListeners(rebuild, [scope.viewModel, scope.bindingModel]);
   useEffect(
-    () => visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, () => bump(undefined)),
+    () =>
+      // Most components have no show-if: they keep no teardown either.
+      showIfOf(data) === null
+        ? undefined
+        : visibility.registerVisibilityNotifier(visibilityScopeOf(scope), data, rebuild),
     [scope, data],
   );
   return { scope, rebuild };
