@@ -255,6 +255,19 @@ describe('KivWidgetData writing', () => {
     });
   });
 
+  it('keeps what the engine changes on the record it changes, not on records it has not touched', () => {
+    const changed = KivWidgetData.fromJson({});
+    const untouched = KivWidgetData.fromJson({});
+    const other = KivWidgetData.fromJson({ rows: 5 });
+    changed.rows = 2;
+    changed.iconEnabled = false;
+    changed.providers = ['apple'];
+    expect([changed.rows, changed.iconEnabled, changed.providers]).toEqual([2, false, ['apple']]);
+    expect([untouched.rows, untouched.iconEnabled, untouched.providers]).toEqual([1, true, []]);
+    expect([other.rows, other.iconEnabled, new KivWidgetData().rows]).toEqual([5, true, 1]);
+    expect(JSON.parse(JSON.stringify(changed))).toEqual(changed.toJson());
+  });
+
   it('shares no structure with the input or with its written form', () => {
     const input = { bind: { a: 'x' }, style: { margin: [1] }, countries: { include: ['US'] } };
     const widget = KivWidgetData.fromJson(input);

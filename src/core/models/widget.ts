@@ -75,6 +75,36 @@ export class Countries {
   }
 }
 
+// The fields few kinds of component have, with their defaults. A record keeps those it sets in one
+// side record, and reads the rest from here: most components of a long form are text inputs, labels
+// and check boxes, which would otherwise each carry twenty-one slots of defaults.
+const RARE_DEFAULTS = {
+  defaultValue: null,
+  provider: null,
+  iconURL: null,
+  iconEnabled: true,
+  providers: NO_PROVIDERS,
+  columns: 4,
+  rows: 1,
+  hideTitles: false,
+  url: null,
+  fallback: null,
+  default: null,
+  allowUpload: true,
+  countries: null,
+  storeAsArray: null,
+  startYear: 1920,
+  endYear: 2025,
+  datePickerStyle: null,
+  initialDisplay: '',
+  useRouting: false,
+  confirmPassword: null,
+  confirmPasswordPlaceholder: null,
+} as const;
+type RareKey = keyof typeof RARE_DEFAULTS;
+type RareFields = { [K in RareKey]?: unknown };
+const RARE_KEYS = Object.keys(RARE_DEFAULTS) as RareKey[];
+
 /**
  * One component of a screen's tree. Read-only once read, except the fields that the engine itself
  * adjusts while building: `showIf`, `isNestedContainer`, `iconEnabled`, `providers` and `rows`.
@@ -91,7 +121,7 @@ export class KivWidgetData {
   /** Name of the host API an action button calls. */
   readonly api: string | null;
   /** Kept for the written form only. */
-  readonly defaultValue: unknown;
+  declare readonly defaultValue: unknown;
   readonly options: KivOption[] | null;
   readonly style: JsonMap;
   /** A custom theme of the markup, or a style-library entry of the component's kind. */
@@ -102,45 +132,70 @@ export class KivWidgetData {
   readonly parseAs: string | null;
   /** Alternative key the value is saved under. */
   readonly sendAs: string | null;
-  readonly provider: KivSocialProvider | null;
-  readonly iconURL: string | null;
+  declare readonly provider: KivSocialProvider | null;
+  declare readonly iconURL: string | null;
   /** Cleared by a button built without "iconURL". */
-  iconEnabled: boolean;
+  declare iconEnabled: boolean;
   /** A null entry stays null. Replaced by the providers of a conflicting account. */
-  providers: (KivSocialProvider | null)[];
-  readonly columns: number;
+  declare providers: (KivSocialProvider | null)[];
+  declare readonly columns: number;
   /** Clamped in place by the social login grid. */
-  rows: number;
-  readonly hideTitles: boolean;
+  declare rows: number;
+  declare readonly hideTitles: boolean;
   /** Image address of an image component without "bind". */
-  readonly url: string | null;
-  readonly fallback: string | null;
+  declare readonly url: string | null;
+  declare readonly fallback: string | null;
   /** Default image of the profile photo. */
-  readonly default: unknown;
-  readonly allowUpload: boolean;
+  declare readonly default: unknown;
+  declare readonly allowUpload: boolean;
   readonly disabled: boolean;
   /** Visibility expression; replaced by its short key once the screen's expressions are mapped. */
   showIf: string | null;
-  readonly countries: Countries | null;
+  declare readonly countries: Countries | null;
   /** Set by the component factory for every container it builds from a list of components. */
   isNestedContainer: boolean;
   readonly accessibility: Accessibility | null;
   /** Placeholder text key of a dropdown. */
   readonly placeholder: string | null;
   /** Store the value as one entry of an array: meaningful as an object with "key" and "value". */
-  readonly storeAsArray: unknown;
-  readonly startYear: number;
-  readonly endYear: number;
-  readonly datePickerStyle: DatePickerStyle | null;
+  declare readonly storeAsArray: unknown;
+  declare readonly startYear: number;
+  declare readonly endYear: number;
+  declare readonly datePickerStyle: DatePickerStyle | null;
   /** "input" opens the date dialog for typing; anything else shows the calendar. */
-  readonly initialDisplay: string;
+  declare readonly initialDisplay: string;
   /** On an action button: follow the screen's "onSuccess" route after the API call. */
-  readonly useRouting: boolean;
+  declare readonly useRouting: boolean;
   /** True adds a second field that must repeat the entry; null counts as false. */
-  readonly confirmPassword: boolean | null;
-  readonly confirmPasswordPlaceholder: string | null;
+  declare readonly confirmPassword: boolean | null;
+  declare readonly confirmPasswordPlaceholder: string | null;
+
+  /** The rare fields this component sets; undefined when it sets none. */
+  private _rare: RareFields | undefined;
+
+  static {
+    for (const key of RARE_KEYS) {
+      Object.defineProperty(KivWidgetData.prototype, key, {
+        get(this: KivWidgetData): unknown {
+          return this._rare?.[key] ?? RARE_DEFAULTS[key];
+        },
+        set(this: KivWidgetData, value: unknown): void {
+          this._rare ??= {};
+          this._rare[key] = value;
+        },
+      });
+    }
+  }
 
   constructor(init: RecordInit<KivWidgetData> = {}) {
+    let rare: RareFields | undefined;
+    for (const key of RARE_KEYS) {
+      const value = init[key];
+      if (value == null) continue;
+      rare ??= {};
+      rare[key] = value;
+    }
+    this._rare = rare;
     this.type = init.type ?? null;
     this.bind = init.bind ?? null;
     this.textKey = init.textKey ?? null;
@@ -148,38 +203,17 @@ export class KivWidgetData {
     this.alignment = init.alignment ?? null;
     this.children = init.children ?? null;
     this.api = init.api ?? null;
-    this.defaultValue = init.defaultValue ?? null;
     this.options = init.options ?? null;
     this.style = init.style ?? NO_MAP;
     this.theme = init.theme ?? null;
     this.validations = init.validations ?? NO_MAP;
     this.parseAs = init.parseAs ?? null;
     this.sendAs = init.sendAs ?? null;
-    this.provider = init.provider ?? null;
-    this.iconURL = init.iconURL ?? null;
-    this.iconEnabled = init.iconEnabled ?? true;
-    this.providers = init.providers ?? NO_PROVIDERS;
-    this.columns = init.columns ?? 4;
-    this.rows = init.rows ?? 1;
-    this.hideTitles = init.hideTitles ?? false;
-    this.url = init.url ?? null;
-    this.fallback = init.fallback ?? null;
-    this.default = init.default ?? null;
-    this.allowUpload = init.allowUpload ?? true;
     this.disabled = init.disabled ?? false;
     this.showIf = init.showIf ?? null;
-    this.countries = init.countries ?? null;
     this.isNestedContainer = init.isNestedContainer ?? false;
     this.accessibility = init.accessibility ?? null;
     this.placeholder = init.placeholder ?? null;
-    this.storeAsArray = init.storeAsArray ?? null;
-    this.startYear = init.startYear ?? 1920;
-    this.endYear = init.endYear ?? 2025;
-    this.datePickerStyle = init.datePickerStyle ?? null;
-    this.initialDisplay = init.initialDisplay ?? '';
-    this.useRouting = init.useRouting ?? false;
-    this.confirmPassword = init.confirmPassword ?? null;
-    this.confirmPasswordPlaceholder = init.confirmPasswordPlaceholder ?? null;
   }
 
   /** Reads the keys in field order, so of two bad values the earlier field's is reported. */
@@ -226,6 +260,11 @@ export class KivWidgetData {
       confirmPassword: readBool(source, 'confirmPassword'),
       confirmPasswordPlaceholder: readString(source, 'confirmPasswordPlaceholder'),
     });
+  }
+
+  /** A record prints as its written form, the fields kept apart included. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 
   toJson(): JsonMap {
