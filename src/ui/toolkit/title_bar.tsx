@@ -53,20 +53,16 @@ export function TitleBar({
 }: TitleBarProps): JSX.Element {
   const look = useLook();
   // Only what was given is set: the look's defaults live in the CSS, underneath.
-  const style: Record<string, string> = {};
-  const background = argbToCss(backgroundColor);
   const foreground = argbToCss(color);
-  if (background) style['--kiv-title-bar-background'] = background;
-  if (foreground) {
-    style['--kiv-title-bar-color'] = foreground;
-    style['--kiv-title-bar-control-color'] = foreground;
-  }
-  if (fontWeight != null) style['--kiv-title-bar-font-weight'] = String(fontWeightToCss(fontWeight));
-  const size = px(fontSize);
-  if (size) style['--kiv-title-bar-font-size'] = size;
-  const barHeight = px(height);
-  if (barHeight) style['--kiv-title-bar-height'] = barHeight;
-  if (look === 'material') style.boxShadow = elevationToShadow(elevation ?? DEFAULT_TITLE_BAR_ELEVATION);
+  const style = {
+    '--kiv-title-bar-background': argbToCss(backgroundColor),
+    '--kiv-title-bar-color': foreground,
+    '--kiv-title-bar-control-color': foreground,
+    '--kiv-title-bar-font-weight': fontWeight == null ? undefined : fontWeightToCss(fontWeight),
+    '--kiv-title-bar-font-size': px(fontSize),
+    '--kiv-title-bar-height': px(height),
+    boxShadow: look === 'material' ? elevationToShadow(elevation ?? DEFAULT_TITLE_BAR_ELEVATION) : undefined,
+  } as JSX.CSSProperties;
 
   const icon = backIcon ?? (look === 'ios' ? 'chevron' : 'arrow');
   return (
