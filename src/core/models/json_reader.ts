@@ -75,15 +75,17 @@ export function tooDeepError(
   key: string,
   entry?: number | string,
 ): MarkupTooDeepError {
-  const subject =
-    entry === undefined
-      ? quoted(key)
-      : `${quoted(key)}[${typeof entry === 'number' ? entry : quoted(entry)}]`;
   const expected =
     kind === 'component'
       ? `a component at most ${MAX_COMPONENT_DEPTH} levels deep, found one nested deeper`
       : `a value at most ${MAX_JSON_DEPTH} levels deep, found one nested deeper`;
-  return new MarkupTooDeepError(`${subject}: expected ${expected}`);
+  return new MarkupTooDeepError(`${subjectOf(key, entry)}: expected ${expected}`);
+}
+
+/** What a message names: the key, or an entry of the list or map under it ("items"[2], "map"["a"]). */
+function subjectOf(key: string, entry?: number | string): string {
+  if (entry === undefined) return quoted(key);
+  return `${quoted(key)}[${typeof entry === 'number' ? entry : quoted(entry)}]`;
 }
 
 /**
@@ -244,14 +246,14 @@ function present(json: JsonMap, key: string): unknown {
 export function readString(json: JsonMap, key: string): string | null {
   const value = present(json, key);
   if (value === undefined) return null;
-  if (typeof value !== 'string') throw typeError(quoted(key), 'a string', value);
+  if (typeof value !== 'string') throw typeError(subjectOf(key), 'a string', value);
   return value;
 }
 
 export function readBool(json: JsonMap, key: string): boolean | null {
   const value = present(json, key);
   if (value === undefined) return null;
-  if (typeof value !== 'boolean') throw typeError(quoted(key), 'a boolean', value);
+  if (typeof value !== 'boolean') throw typeError(subjectOf(key), 'a boolean', value);
   return value;
 }
 
@@ -259,7 +261,8 @@ export function readBool(json: JsonMap, key: string): boolean | null {
 export function readInt(json: JsonMap, key: string): number | null {
   const value = present(json, key);
   if (value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw typeError(quoted(key), 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw typeError(subjectOf(key), 'a number', value);
   // `|| 0` turns the -0 of a small negative fraction into 0.
   return Math.trunc(value) || 0;
 }
@@ -273,7 +276,7 @@ export function readAny(json: JsonMap, key: string): unknown {
 function readObject(json: JsonMap, key: string): JsonMap | null {
   const value = present(json, key);
   if (value === undefined) return null;
-  if (!isJsonObject(value)) throw typeError(quoted(key), 'an object', value);
+  if (!isJsonObject(value)) throw typeError(subjectOf(key), 'an object', value);
   if (depth.json >= MAX_JSON_DEPTH) throw tooDeepError('json', key);
   return value;
 }
@@ -281,7 +284,7 @@ function readObject(json: JsonMap, key: string): JsonMap | null {
 function readList(json: JsonMap, key: string): unknown[] | null {
   const value = present(json, key);
   if (value === undefined) return null;
-  if (!Array.isArray(value)) throw typeError(quoted(key), 'a list', value);
+  if (!Array.isArray(value)) throw typeError(subjectOf(key), 'a list', value);
   if (depth.json >= MAX_JSON_DEPTH) throw tooDeepError('json', key);
   return value;
 }
@@ -298,7 +301,7 @@ export function readStringMap(json: JsonMap, key: string): Record<string, string
   if (object === null) return null;
   const map: Record<string, string> = {};
   for (const [entry, value] of Object.entries(object)) {
-    if (typeof value !== 'string') throw typeError(`${quoted(key)}[${quoted(entry)}]`, 'a string', value);
+    if (typeof value !== 'string') throw typeError(subjectOf(key, entry), 'a string', value);
     setEntry(map, entry, value);
   }
   return map;
@@ -309,7 +312,7 @@ export function readStringList(json: JsonMap, key: string): string[] | null {
   const list = readList(json, key);
   if (list === null) return null;
   return list.map((value, index) => {
-    if (typeof value !== 'string') throw typeError(`${quoted(key)}[${index}]`, 'a string', value);
+    if (typeof value !== 'string') throw typeError(subjectOf(key, index), 'a string', value);
     return value;
   });
 }
@@ -331,7 +334,7 @@ export function readRecordList<T>(json: JsonMap, key: string, fromJson: (json: J
   if (list === null) return null;
   return list.map((value, index) => {
     const segment = `${key}[${index}]`;
-    if (!isJsonObject(value)) throw typeError(`${quoted(key)}[${index}]`, 'an object', value);
+    if (!isJsonObject(value)) throw typeError(subjectOf(key, index), 'an object', value);
     return deeper(
       2,
       () => tooDeepError('json', key, index),
@@ -366,7 +369,7 @@ export function readRecordMap<T>(
   if (object === null) return null;
   const map: Record<string, T> = {};
   for (const [entry, value] of Object.entries(object)) {
-    if (!isJsonObject(value)) throw typeError(`${quoted(key)}[${quoted(entry)}]`, 'an object', value);
+    if (!isJsonObject(value)) throw typeError(subjectOf(key, entry), 'an object', value);
     setEntry(
       map,
       entry,

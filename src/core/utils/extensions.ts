@@ -89,7 +89,7 @@ export const StringExt = {
 /** Operations on text alignments. */
 export const TextAlignExt = {
   /** The stack alignment for a text alignment: start, end or center; anything else is start. */
-  toKivAlignment(align: KivTextAlign | null | undefined): KivAlignment {
+  toKivAlignment(align: KivTextAlign | null | undefined): Extract<KivAlignment, 'start' | 'end' | 'center'> {
     return align === 'end' || align === 'center' ? align : 'start';
   },
 };

@@ -17,13 +17,7 @@ import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger, logText } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { Button, type ButtonProps } from '../../toolkit/button';
-import {
-  alignmentToCrossAxis,
-  argbToCss,
-  insetsToCss,
-  type KivTextAlignValue,
-  opacityToCss,
-} from '../../toolkit/css';
+import { alignmentToCrossAxis, argbToCss, insetsToCss, opacityToCss } from '../../toolkit/css';
 import { LookContext, useLook } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
 import type { ScreenScope } from '../screen_scope';
@@ -308,12 +302,6 @@ export function SubmitWidget({ data }: { data: KivWidgetData }) {
   );
 }
 
-/** Where icon and caption sit along the action button's row: start, end or centre. */
-function rowAlignment(style: StyleMixin, data: KivWidgetData): KivTextAlignValue {
-  const alignment = TextAlignExt.toKivAlignment(style.getStyle('textAlign', data));
-  return alignment === 'end' || alignment === 'center' ? alignment : 'start';
-}
-
 /**
  * A "button" node: calls the node's "api" through the host, merges the answer into the data model
  * (also into what a submission sends), has the show-if expressions evaluated again, and with
@@ -366,7 +354,8 @@ export function ButtonWidget({ data }: { data: KivWidgetData }) {
       disabled={data.disabled}
       width="fill"
       height={sized ? 'fill' : undefined}
-      contentAlign={rowAlignment(style, data)}
+      // Icon and caption sit along the row at the start, the end or the centre.
+      contentAlign={TextAlignExt.toKivAlignment(style.getStyle('textAlign', data))}
       label={data.accessibility?.label || undefined}
       iconUrl={showIcon ? (data.iconURL ?? undefined) : undefined}
       {...buildButtonStyle(style, data, 'button')}
