@@ -1,6 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { argbToCss, fontWeightToCss, px } from './css';
 import { prefersReducedMotion } from './motion';
 import { Sheet } from './sheet';
 import { injectStyles } from './styles';
@@ -27,17 +26,10 @@ export interface WheelPickerProps {
   onItemTap?: (index: number) => void;
   /** Accessible name of the wheel. */
   label?: string;
-  /** Row height in px; 32 unless given. */
-  itemHeight?: number;
   /** How much larger the centre row is drawn; 1 draws it at its own size. */
   magnification?: number;
   /** How much closer together the rows are drawn than their height; 1 draws them a row apart. */
   squeeze?: number;
-  /** The wheel's height in px; it fills its box unless given. */
-  height?: number;
-  textColor?: number;
-  fontSize?: number;
-  fontWeight?: number;
 }
 
 /** The value when it is given and above 0, else the fallback. */
@@ -59,7 +51,6 @@ function clampIndex(index: number, count: number): number {
 export function WheelPicker(props: WheelPickerProps): JSX.Element {
   const { items, onChange, onItemTap } = props;
   const count = items.length;
-  const rowHeight = positiveOr(props.itemHeight, WHEEL_ROW_HEIGHT);
   const magnification = positiveOr(props.magnification, 1);
   const squeeze = positiveOr(props.squeeze, 1);
   const selected = clampIndex(props.selectedIndex, count);
@@ -77,11 +68,11 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
   const paint = (full = false) => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    const view = scroller.clientHeight || rowHeight * PAGE;
+    const view = scroller.clientHeight || WHEEL_ROW_HEIGHT * PAGE;
     const radius = (view * DIAMETER_RATIO) / 2;
-    const position = scroller.scrollTop / rowHeight;
+    const position = scroller.scrollTop / WHEEL_ROW_HEIGHT;
     // Rows further than a quarter turn from the centre face away and are not drawn.
-    const reach = (radius * (Math.PI / 2) * squeeze) / rowHeight;
+    const reach = (radius * (Math.PI / 2) * squeeze) / WHEEL_ROW_HEIGHT;
     const first = Math.max(0, Math.floor(position - reach));
     const last = Math.min(count - 1, Math.ceil(position + reach));
     const [wasFirst, wasLast] = full ? [0, count - 1] : painted.current;
@@ -89,7 +80,7 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
       const face = facesRef.current[index];
       if (!face) continue;
       const distance = index - position;
-      const angle = (distance * rowHeight) / squeeze / radius;
+      const angle = (distance * WHEEL_ROW_HEIGHT) / squeeze / radius;
       if (index < first || index > last || Math.abs(angle) >= Math.PI / 2) {
         // Transparent rather than hidden: the row stays in the listbox for assistive technology.
         face.style.opacity = '0';
@@ -97,7 +88,7 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
         continue;
       }
       const cos = Math.cos(angle);
-      const shift = radius * Math.sin(angle) - distance * rowHeight;
+      const shift = radius * Math.sin(angle) - distance * WHEEL_ROW_HEIGHT;
       const near = Math.max(0, 1 - Math.abs(distance));
       const grow = 1 + (magnification - 1) * near;
       const centreWeight = Math.min(1, Math.max(0, (0.7 - Math.abs(distance)) / 0.4));
@@ -122,7 +113,7 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
   const scrollToRow = (index: number, smooth: boolean) => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    const top = index * rowHeight;
+    const top = index * WHEEL_ROW_HEIGHT;
     // Not laid out yet, it cannot scroll: `align` brings it there once it has a size.
     if (scroller.clientHeight === 0) return;
     if (Math.abs(scroller.scrollTop - top) < 1) {
@@ -148,16 +139,18 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
       setActive(selected);
     }
     const scroller = scrollerRef.current;
-    if (scroller && Math.abs(scroller.scrollTop - selected * rowHeight) >= 1) scrollToRow(selected, false);
+    if (scroller && Math.abs(scroller.scrollTop - selected * WHEEL_ROW_HEIGHT) >= 1)
+      scrollToRow(selected, false);
     paint(true);
-  }, [selected, count, rowHeight]);
+  }, [selected, count]);
 
   // A wheel that had no size when its row was set (inside a sheet that was not open yet) could not
   // scroll there; it does so once it is laid out.
   const align = () => {
     const scroller = scrollerRef.current;
     if (!scroller || count === 0 || heading.current !== null || scroller.clientHeight === 0) return;
-    if (Math.abs(scroller.scrollTop - centre.current * rowHeight) >= 1) scrollToRow(centre.current, false);
+    if (Math.abs(scroller.scrollTop - centre.current * WHEEL_ROW_HEIGHT) >= 1)
+      scrollToRow(centre.current, false);
   };
   const alignRef = useRef(align);
   alignRef.current = align;
@@ -178,9 +171,9 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     paint();
-    const index = clampIndex(scroller.scrollTop / rowHeight, count);
+    const index = clampIndex(scroller.scrollTop / WHEEL_ROW_HEIGHT, count);
     if (heading.current !== null) {
-      if (index === heading.current && Math.abs(scroller.scrollTop - index * rowHeight) < 1)
+      if (index === heading.current && Math.abs(scroller.scrollTop - index * WHEEL_ROW_HEIGHT) < 1)
         heading.current = null;
       return;
     }
@@ -208,17 +201,10 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
     event.preventDefault();
   };
 
-  const style = {
-    '--kiv-wheel-item': px(rowHeight),
-    '--kiv-wheel-height': px(props.height),
-    '--kiv-wheel-text': argbToCss(props.textColor),
-    '--kiv-wheel-font-size': px(props.fontSize),
-    '--kiv-wheel-font-weight': props.fontWeight === undefined ? undefined : fontWeightToCss(props.fontWeight),
-  } as JSX.CSSProperties;
   const rowId = (index: number) => `${listId}-${index}`;
 
   return (
-    <div class="kiv-wheel" style={style}>
+    <div class="kiv-wheel">
       <div class="kiv-wheel-band" aria-hidden="true" />
       <div
         ref={scrollerRef}
