@@ -14,10 +14,6 @@ injectStyles('paging_view', css);
 export class PageController extends ChangeNotifier {
   private _page: number | null = null;
 
-  constructor(readonly initialPage = 0) {
-    super();
-  }
-
   /** The current page, fractional between two; null until the view has a size. */
   get page(): number | null {
     return this._page;
@@ -60,10 +56,6 @@ export function PagingView({ controller, pages, height }: PagingViewProps) {
     const onScroll = () => {
       frame ||= requestAnimationFrame(measure);
     };
-    if (controller.initialPage > 0) {
-      view.scrollLeft =
-        controller.initialPage * view.clientWidth * (getComputedStyle(view).direction === 'rtl' ? -1 : 1);
-    }
     measure();
     view.addEventListener('scroll', onScroll, { passive: true });
     return () => {

@@ -37,7 +37,8 @@ export interface PageIndicatorProps {
 
 export function PageIndicator({ controller, count, color }: PageIndicatorProps) {
   useListenable(controller);
-  const page = controller.page ?? controller.initialPage;
+  // The first page until the view has a size.
+  const page = controller.page ?? 0;
   return (
     <div class="kiv-page-dots" aria-hidden="true" style={{ color: argbToCss(color) }}>
       {Array.from({ length: count }, (_, index) => {
