@@ -18,7 +18,8 @@ injectStyles('calendar', css);
 export const INVALID_FORMAT_TEXT = 'Invalid format.';
 export const OUT_OF_RANGE_TEXT = 'Out of range.';
 export const DATE_HINT = 'mm/dd/yyyy';
-const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+/** The weekdays' initials, Sunday first. */
+const WEEKDAYS = [...'SMTWTFS'];
 
 const utils = new DatePickerUtilsMixin();
 const format = (date: Date, options: Intl.DateTimeFormatOptions) => date.toLocaleDateString('en-US', options);

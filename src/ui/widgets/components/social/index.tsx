@@ -40,8 +40,6 @@ injectStyles('social', css);
 export const ROW_HEIGHT = 94;
 /** The most rows a grid shows on one page. */
 export const MAX_ROWS = 2;
-/** The room between the tiles of a grid of one or two providers. */
-const PAIR_GAP = 22;
 const WHITE = 0xffffffff;
 const NO_PADDING = { left: 0, top: 0, right: 0, bottom: 0 } as const;
 
@@ -251,11 +249,7 @@ export function SocialLoginGrid({ data }: { data: KivWidgetData }) {
 
   let body: JSX.Element;
   if (tiles.length === 1 || tiles.length === 2) {
-    body = (
-      <div class="kiv-social-pair" style={{ gap: `${PAIR_GAP}px` }}>
-        {tiles}
-      </div>
-    );
+    body = <div class="kiv-social-pair">{tiles}</div>;
   } else if (tiles.length <= perPage) {
     body = grid(tiles);
   } else {
