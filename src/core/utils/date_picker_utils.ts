@@ -20,6 +20,15 @@ export function dayOf(year: number, month: number, day: number): Date {
   return date;
 }
 
+type DateTimeParts = [
+  year: number,
+  month: number,
+  day: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+];
+
 /**
  * The local date-time an ISO-8601 text stands for, or null when it stands for none (a day that no
  * month has included). The date is taken as written, a zone designator included: a date of birth
@@ -28,12 +37,13 @@ export function dayOf(year: number, month: number, day: number): Date {
 export function parseIso8601(text: string): Date | null {
   const match = ISO_PATTERN.exec(text.trim());
   if (match === null) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  const parts = match.slice(1, 7).map((part) => Number(part ?? 0)) as DateTimeParts;
+  const [year, month, day, hours, minutes, seconds] = parts;
   const fraction = Number(`0.${match[7] ?? '0'}`);
-  const date = dayOf(year ?? 0, month ?? 0, day ?? 0);
-  if (date.getMonth() !== (month ?? 0) - 1 || date.getDate() !== day || (hours ?? 0) > 23) return null;
-  if ((minutes ?? 0) > 59 || (seconds ?? 0) > 59) return null;
-  date.setHours(hours ?? 0, minutes ?? 0, seconds ?? 0, Math.floor(fraction * 1000));
+  const date = dayOf(year, month, day);
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  date.setHours(hours, minutes, seconds, Math.floor(fraction * 1000));
   return date;
 }
 
