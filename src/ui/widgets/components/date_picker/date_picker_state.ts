@@ -148,7 +148,8 @@ export class DatePickerWidgetState {
           number,
         ];
         const used = binding.paths.filter((path) => path !== '').length;
-        const given = [day, month, yearValue].filter((n, i) => n !== 0 && binding.paths[i] !== '').length;
+        // A path that is not used reads as 0.
+        const given = [day, month, yearValue].filter((n) => n !== 0).length;
         if (binding.form === 'object' || given > 0) {
           const y = yearValue || year;
           const m = month || now.getMonth() + 1;
