@@ -16,6 +16,14 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/**
+ * The CSS forms of the colours and lengths met so far, at most this many of each: a screen uses a
+ * handful of each, on every field, so each is written once.
+ */
+const MAX_REMEMBERED = 512;
+const colours = new Map<number, string>();
+const lengths = new Map<number, string>();
+
 /** Up to three decimals, without a trailing zero: CSS texts stay short and stable. */
 function decimal(value: number): string {
   return String(Math.round(value * 1000) / 1000);
@@ -23,7 +31,14 @@ function decimal(value: number): string {
 
 /** A length in px, or `undefined` when there is none. */
 export function px(value: number | null | undefined): string | undefined {
-  return isNumber(value) ? `${decimal(value)}px` : undefined;
+  if (!isNumber(value)) return undefined;
+  let css = lengths.get(value);
+  if (css === undefined) {
+    css = `${decimal(value)}px`;
+    if (lengths.size >= MAX_REMEMBERED) lengths.clear();
+    lengths.set(value, css);
+  }
+  return css;
 }
 
 /**
@@ -35,11 +50,16 @@ export function argbToCss(argb: number | null | undefined): string | undefined {
   if (!isNumber(argb) || !Number.isInteger(argb)) return undefined;
   // Colours computed with bit operations arrive as signed 32-bit numbers; both forms mean the same colour.
   const value = argb >>> 0;
+  let css = colours.get(value);
+  if (css !== undefined) return css;
   const alpha = (value >>> 24) & 0xff;
   const red = (value >>> 16) & 0xff;
   const green = (value >>> 8) & 0xff;
   const blue = value & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${decimal(alpha / 255)})`;
+  css = `rgba(${red}, ${green}, ${blue}, ${decimal(alpha / 255)})`;
+  if (colours.size >= MAX_REMEMBERED) colours.clear();
+  colours.set(value, css);
+  return css;
 }
 
 // Resolved insets are shared by every component of one style, so is their text: one per style rather

@@ -166,7 +166,8 @@ export function DropdownField(props: DropdownFieldProps): JSX.Element {
       // Keeps the focus on the field, so a tap on an item does not close the menu before it counts.
       onMouseDown={(event) => event.preventDefault()}
     >
-      {options.map((text, index) => (
+      {/* The options are built when the menu opens, not for every closed dropdown of a screen. */}
+      {(open ? options : []).map((text, index) => (
         // biome-ignore lint/a11y/useKeyWithClickEvents: the field owns the keyboard while its menu is open
         <div
           key={index}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type ChannelValue,
   copyValue,
+  decodeParsed,
   decodeValue,
   encodeValue,
   isChannelMap,
@@ -61,6 +62,23 @@ describe('the JSON wire form of channel values', () => {
     expect(Object.keys(decoded)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+  });
+
+  it('decodes a value fresh from the JSON reader in place, as the copying decoder reads it', () => {
+    const wire = JSON.stringify(
+      encodeValue({ a: [1, { b: new Uint8Array([3, 4]) }], c: { $bytes: 'aGk=', other: 1 }, d: 'x' }),
+    );
+    const parsed = JSON.parse(wire) as Record<string, unknown>;
+    const list = parsed.a;
+    const decoded = decodeParsed(parsed);
+    expect(decoded).toEqual(decodeValue(JSON.parse(wire)));
+    expect(decoded).toBe(parsed);
+    expect((decoded as Record<string, unknown>).a).toBe(list);
+
+    const proto = decodeParsed(JSON.parse('{"__proto__": {"$bytes": "aGk="}}')) as Record<string, unknown>;
+    expect(Object.keys(proto)).toEqual(['__proto__']);
+    expect(Object.getOwnPropertyDescriptor(proto, '__proto__')?.value).toBeInstanceOf(Uint8Array);
+    expect(Object.getPrototypeOf(proto)).toBe(Object.prototype);
   });
 
   it('copies deeply, so neither side shares objects', () => {

@@ -157,6 +157,35 @@ export function decodeValue(value: unknown, depth = 0): ChannelValue {
   return null;
 }
 
+/**
+ * `decodeValue` for a value that `JSON.parse` has just made and nobody else holds: it is decoded where
+ * it stands instead of copied (a markup of a thousand fields is a quarter of a megabyte of maps), each
+ * {"$bytes": base64} replaced by its bytes. Its keys are its own already, "__proto__" included, so
+ * writing over one never reaches a prototype.
+ */
+export function decodeParsed(value: unknown, depth = 0): ChannelValue {
+  // An absent entry of a message (a reply without "value") reads as null, as in `decodeValue`.
+  if (typeof value !== 'object' || value === null) return (value ?? null) as ChannelValue;
+  if (depth >= MAX_VALUE_DEPTH) throw new ValueTooDeepError();
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const entry: unknown = value[i];
+      if (typeof entry === 'object' && entry !== null) value[i] = decodeParsed(entry, depth + 1);
+    }
+    return value as ChannelValue[];
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1 && keys[0] === '$bytes' && typeof record.$bytes === 'string') {
+    return base64ToBytes(record.$bytes);
+  }
+  for (const key of keys) {
+    const entry = record[key];
+    if (typeof entry === 'object' && entry !== null) record[key] = decodeParsed(entry, depth + 1);
+  }
+  return record as ChannelMap;
+}
+
 /** A deep copy with the codec's value kinds, as a value looks after crossing the bridge. */
 export function copyValue(value: unknown): ChannelValue {
   if (value instanceof Uint8Array) return new Uint8Array(value);

@@ -223,10 +223,12 @@ describe('MessageBridge', () => {
     expect(problems).toEqual(['ignored a reply for unknown or settled id 1']);
   });
 
-  it('accepts a message given as an object rather than as text', async () => {
+  it('accepts a message given as an object rather than as text, and leaves that object as it was', async () => {
     const { bridge } = setUp();
     const call = bridge.invoke('c', 'a');
-    bridge.receive({ type: 'result', id: 1, value: 2 });
-    await expect(call).resolves.toBe(2);
+    const message = { type: 'result', id: 1, value: { photo: { $bytes: 'aGk=' } } };
+    bridge.receive(message);
+    await expect(call).resolves.toEqual({ photo: new Uint8Array([104, 105]) });
+    expect(message.value.photo).toEqual({ $bytes: 'aGk=' });
   });
 });

@@ -1,5 +1,6 @@
 import {
   type ChannelValue,
+  decodeParsed,
   decodeValue,
   encodeValue,
   MissingPluginException,
@@ -82,11 +83,15 @@ export class MessageBridge implements HostConnection {
   /** Handles one message; returns what was wrong with it, if anything. */
   private _handle(text: unknown): string | undefined {
     let message: unknown;
+    const parsed = typeof text === 'string';
     try {
-      message = typeof text === 'string' ? JSON.parse(text) : text;
+      message = parsed ? JSON.parse(text) : text;
     } catch {
       return 'a message that is not JSON';
     }
+    // A message parsed here is the bridge's own to decode in place; one handed over as an object may
+    // still be the host's.
+    const decoded = parsed ? decodedInPlace : decodedCopy;
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
       return 'a message that is not an object';
     }
@@ -137,11 +142,16 @@ function codeOf(message: Record<string, unknown>): string | null | undefined {
   return undefined;
 }
 
+type Decoded = { ok: true; value: ChannelValue } | { ok: false; problem: string };
+
 /** Decodes a wire value; bytes that are not base64, or nesting too deep, make it malformed, and say why. */
-function decoded(value: unknown): { ok: true; value: ChannelValue } | { ok: false; problem: string } {
+function decodedWith(decode: (value: unknown) => ChannelValue, value: unknown): Decoded {
   try {
-    return { ok: true, value: decodeValue(value) };
+    return { ok: true, value: decode(value) };
   } catch (error) {
     return { ok: false, problem: error instanceof Error ? error.message : String(error) };
   }
 }
+
+const decodedCopy = (value: unknown): Decoded => decodedWith(decodeValue, value);
+const decodedInPlace = (value: unknown): Decoded => decodedWith(decodeParsed, value);
