@@ -4,6 +4,8 @@
  * would write one by one and the browser parse and keep per element. Values go in through the CSSOM
  * (`setProperty`), never spliced into style text.
  */
+import { flushStyles } from './styles';
+
 export type CustomProperties = Readonly<Record<string, string | number | undefined>>;
 
 const classes = new Map<string, string>();
@@ -13,6 +15,8 @@ let owner: HTMLStyleElement | undefined;
 function rules(): CSSStyleSheet | undefined {
   if (owner?.isConnected && owner.sheet) return owner.sheet;
   if (typeof document === 'undefined') return undefined;
+  // After the components' own sheets, whose defaults these rules override.
+  flushStyles();
   classes.clear();
   owner = document.createElement('style');
   owner.dataset.kiv = 'shared-properties';
