@@ -453,6 +453,33 @@ describe.each(LOOKS)('TextInputWidget in the %s look', (look) => {
     });
   });
 
+  it('keeps each input of a screen its own rules and its own error line', async () => {
+    const { viewModel } = renderInScreen(
+      [
+        { type: 'textInput', bind: 'profile.firstName', textKey: 'first', validations: REQUIRED },
+        { type: 'emailInput', bind: 'profile.email', textKey: 'email' },
+        { ...passwordPair, validations: REQUIRED },
+      ],
+      { markup: MARKUP, host: fieldHost(), look },
+    );
+    await userEvent.type(field('Password'), 'secret');
+    await userEvent.type(field('Repeat password'), 'secrex');
+    expect(viewModel.formKey.validateForSubmission()).toBe(false);
+
+    const errorOf = (name: string) => {
+      const control = field(name);
+      if (control.getAttribute('aria-invalid') !== 'true') return null;
+      return document.getElementById(control.getAttribute('aria-describedby') ?? '')?.textContent;
+    };
+    await waitFor(() => expect(document.querySelectorAll('.kiv-field-error')).toHaveLength(2));
+    expect(['First name', 'E-mail', 'Password', 'Repeat password'].map(errorOf)).toEqual([
+      'Please fill this in',
+      null,
+      null,
+      CONFIRM_MISMATCH_TEXT,
+    ]);
+  });
+
   it('takes no part in the form while hidden by its show-if', () => {
     const { viewModel } = renderInput(
       { showIf: '0', validations: REQUIRED },
