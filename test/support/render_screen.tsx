@@ -122,7 +122,7 @@ export function renderInScreen(
   const children: ComponentChild[] = list.map((n) =>
     isValidElement(n) ? n : factory.buildWidgets([markupNodes[next++]!])[0],
   );
-  const scope: ScreenScope = { viewModel, bindingModel, evaluator, screen };
+  const scope: ScreenScope = { viewModel, bindingModel, evaluator, screen, look };
   const dir = new LocalizationMixin(markup).isRTL();
 
   const result = render(

@@ -5,17 +5,25 @@ import type { BindingModel } from '../../core/providers/binding_provider';
 import type { RuntimeStateEvaluator } from '../../core/providers/runtime_provider';
 import type { ScreenViewModel } from '../../core/providers/screen_provider';
 import type { VisibilityScope } from '../../core/style/decoration_mixins';
+import type { Look } from '../toolkit/look';
 
 /**
  * What a screen lends every component inside it: its three models, which live and die with the
- * screen's page, and the markup screen itself. The value never changes for the life of a screen, so
- * reading it re-renders nothing; a component subscribes to the models it renders with `useListenable`.
+ * screen's page, the markup screen itself, and the look it is drawn in. The value never changes for
+ * the life of a screen, so reading it re-renders nothing; a component subscribes to the models it
+ * renders with `useListenable`.
  */
 export interface ScreenScope {
   readonly viewModel: ScreenViewModel;
   readonly bindingModel: BindingModel;
   readonly evaluator: RuntimeStateEvaluator;
   readonly screen: Screen;
+  /**
+   * The screen's look, for a component that needs nothing else from the page's contexts (a second
+   * context costs each of a screen's many fields a subscription). What draws under a look of its
+   * own (`LookContext.Provider` in a button) reads `useLook()`.
+   */
+  readonly look: Look;
 }
 
 export const ScreenScopeContext = createContext<ScreenScope | null>(null);

@@ -33,6 +33,7 @@ import { afterFirstPaint } from '../../toolkit/after_paint';
 import { BASE_CLASSES } from '../../toolkit/base';
 import { argbToCss } from '../../toolkit/css';
 import { useListenable } from '../../toolkit/listenable';
+import { useLook } from '../../toolkit/look';
 import {
   type NavigatorController,
   useIsFirstPage,
@@ -443,7 +444,8 @@ export function ScreenWidget(props: ScreenWidgetProps): JSX.Element {
   // Scheduled as the first render is committed, so the frames counted are the ones that draw it.
   useLayoutEffect(() => afterFirstPaint(() => state.afterFirstFrame()), []);
 
-  const scope = useMemo<ScreenScope>(() => ({ viewModel, bindingModel, evaluator, screen }), []);
+  const look = useLook();
+  const scope = useMemo<ScreenScope>(() => ({ viewModel, bindingModel, evaluator, screen, look }), []);
   return (
     <ScreenScopeContext.Provider value={scope}>
       {buildScaffold(state, isFirst, root)}

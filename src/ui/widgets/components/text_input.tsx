@@ -28,7 +28,7 @@ import {
   ValidationMixin,
 } from '../../../core/utils/validation';
 import { argbToCss, type KivInsets, ownInsetsToCss, ownOpacityToCss } from '../../toolkit/css';
-import { type Look, useLook } from '../../toolkit/look';
+import type { Look } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
 import {
   type FieldStateValues,
@@ -41,7 +41,7 @@ import {
   textField,
   typedText,
 } from '../../toolkit/text_field';
-import { type ScreenScope, useScreenScope, visibilityScopeOf } from '../screen_scope';
+import { type ScreenScope, ScreenScopeContext, visibilityScopeOf } from '../screen_scope';
 import { KivCustomSizeWidget, semantics } from './container';
 import { materialBorders } from './material_borders';
 import css from './text_input.css?inline';
@@ -146,9 +146,11 @@ export interface TextInputWidgetProps {
  * @example <TextInputWidget data={KivWidgetData.fromJson({ type: 'emailInput', bind: 'profile.email' })} />
  */
 export class TextInputWidget extends Component<TextInputWidgetProps> implements FormField {
+  // The screen's scope is the input's one context: it carries the look too.
+  static override contextType = ScreenScopeContext;
+
   readonly data: KivWidgetData;
-  /** The screen's scope, read at each render (it never changes for the life of a screen). */
-  scope!: ScreenScope;
+  readonly scope: ScreenScope;
   readonly binding: BindingMixin;
   readonly style: StyleMixin;
   readonly localization: LocalizationMixin;
@@ -202,8 +204,10 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   };
   private readonly _onMainInputEvent = (event: Event) => this.onMainInput(typedText(event));
 
-  constructor(props: TextInputWidgetProps) {
-    super(props);
+  constructor(props: TextInputWidgetProps, scope: ScreenScope | null) {
+    super(props, scope);
+    if (scope === null) throw new Error('A text input needs a screen (ScreenScopeContext) above it');
+    this.scope = scope;
     const data = props.data;
     this.data = data;
     const mixins = sharedMixins();
@@ -625,9 +629,7 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   }
 
   override render(props: TextInputWidgetProps): ComponentChildren {
-    this.scope = useScreenScope();
-    const look = useLook();
-    const { viewModel, bindingModel } = this.scope;
+    const { viewModel, bindingModel, look } = this.scope;
     this._seenViewModel = viewModel.changeCount;
     this._seenBindingModel = bindingModel.changeCount;
     // A rebuild is a render that logs as a build; a refresh (a keystroke, a check) or a model's
