@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { ActivityIndicator, type ActivityIndicatorProps } from './activity_indicator';
+import { ActivityIndicator } from './activity_indicator';
 import { LOOKS, type Look, LookContext } from './look';
 
-function renderIndicator(look: Look, props: ActivityIndicatorProps = {}) {
+function renderIndicator(look: Look) {
   render(
     <div data-look={look}>
       <LookContext.Provider value={look}>
-        <ActivityIndicator {...props} />
+        <ActivityIndicator />
       </LookContext.Provider>
     </div>,
   );
@@ -15,19 +15,9 @@ function renderIndicator(look: Look, props: ActivityIndicatorProps = {}) {
 }
 
 describe.each(LOOKS)('ActivityIndicator in the %s look', (look) => {
-  it('is a progress bar with an accessible name', () => {
-    renderIndicator(look, { label: 'Signing in' });
-    expect(screen.getByRole('progressbar', { name: 'Signing in' })).toBeTruthy();
-  });
-
-  it('is named "Loading" unless told otherwise', () => {
+  it('is a progress bar named "Loading"', () => {
     renderIndicator(look);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-  });
-
-  it('takes the colour it is given', () => {
-    const indicator = renderIndicator(look, { color: 0xfff44336 });
-    expect(getComputedStyle(indicator).color).toBe('rgb(244, 67, 54)');
   });
 
   it('keeps moving', () => {
@@ -54,10 +44,5 @@ describe('each look’s own indicator', () => {
     const spokes = indicator.querySelector<SVGElement>('.kiv-activity-indicator__spokes')!;
     expect(getComputedStyle(spokes).animationDuration).toBe('1s');
     expect(getComputedStyle(spokes).animationTimingFunction).toBe('steps(12)');
-  });
-
-  it('takes the size it is given', () => {
-    const indicator = renderIndicator('ios', { size: 40 });
-    expect(indicator.querySelector('svg')!.getBoundingClientRect().width).toBe(40);
   });
 });

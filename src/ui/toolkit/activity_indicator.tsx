@@ -1,20 +1,10 @@
 import type { JSX } from 'preact';
 import css from './activity_indicator.css?inline';
 import './base';
-import { argbToCss } from './css';
 import { useLook } from './look';
 import { injectStyles } from './styles';
 
 injectStyles('activity_indicator', css);
-
-export interface ActivityIndicatorProps {
-  /** The indicator's colour (ARGB); the look's own when absent. */
-  color?: number | null;
-  /** Edge length in px; the look's own (Material 36, iOS 20) when absent. */
-  size?: number;
-  /** The accessible name. */
-  label?: string;
-}
 
 const SPOKES = Array.from({ length: 12 }, (_, index) => index);
 
@@ -60,23 +50,16 @@ function IosSpokes({ size }: { size: number }) {
 }
 
 /**
- * An indeterminate progress indicator in the current look.
+ * An indeterminate progress indicator named "Loading", in the current look: Material's 36 px arc in
+ * the primary colour, or the iOS look's 20 px grey spokes.
  *
- * @example <ActivityIndicator color={0xff2196f3} label="Signing in" />
+ * @example <ActivityIndicator />
  */
-export function ActivityIndicator({ color, size, label = 'Loading' }: ActivityIndicatorProps): JSX.Element {
+export function ActivityIndicator(): JSX.Element {
   const look = useLook();
-  const colour = argbToCss(color);
-  const edge = size ?? (look === 'ios' ? 20 : 36);
   return (
-    <span
-      class="kiv-activity-indicator"
-      role="progressbar"
-      aria-label={label}
-      aria-busy="true"
-      style={colour ? { '--kiv-indicator-color': colour } : undefined}
-    >
-      {look === 'ios' ? <IosSpokes size={edge} /> : <MaterialSpinner size={edge} />}
+    <span class="kiv-activity-indicator" role="progressbar" aria-label="Loading" aria-busy="true">
+      {look === 'ios' ? <IosSpokes size={20} /> : <MaterialSpinner size={36} />}
     </span>
   );
 }

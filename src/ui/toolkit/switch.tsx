@@ -11,7 +11,6 @@ export interface SwitchProps extends ToggleProps {
   activeColor?: number;
   /** Track colour while off. */
   inactiveColor?: number;
-  thumbColor?: number;
   /** Draws the switch this much smaller or larger; its touch area stays at least 44 x 44. */
   scale?: number;
 }
@@ -28,7 +27,6 @@ export function Switch(props: SwitchProps): JSX.Element {
   const style = {
     '--kiv-switch-on': argbToCss(props.activeColor),
     '--kiv-switch-off': argbToCss(props.inactiveColor),
-    '--kiv-switch-thumb': argbToCss(props.thumbColor),
     '--kiv-switch-scale': scale,
   } as JSX.CSSProperties;
   return (

@@ -46,21 +46,17 @@ describe.each(LOOKS)('TitleBar in the %s look', (look) => {
     expect(box.height).toBeGreaterThanOrEqual(44);
   });
 
-  it('takes the colours, height and title type it is given over the look’s own', () => {
+  it('takes the colours and title weight it is given over the look’s own', () => {
     const bar = renderBar(look, {
       onBack: () => {},
       backgroundColor: 0xff4caf50,
       color: 0xffffeb3b,
-      height: 64,
-      fontSize: 22,
       fontWeight: 7,
     });
     const title = screen.getByRole('heading');
     expect(getComputedStyle(bar).backgroundColor).toBe('rgb(76, 175, 80)');
-    expect(bar.getBoundingClientRect().height).toBe(64);
     expect(getComputedStyle(title).color).toBe('rgb(255, 235, 59)');
     expect(getComputedStyle(back()).color).toBe('rgb(255, 235, 59)');
-    expect(getComputedStyle(title).fontSize).toBe('22px');
     expect(getComputedStyle(title).fontWeight).toBe('700');
   });
 
@@ -107,7 +103,7 @@ describe('each look’s own bar', () => {
     expect(getComputedStyle(bar).boxShadow).toContain(shadow);
   });
 
-  it('iOS: 44 px, translucent with a hairline, the title centred on the bar, a chevron', () => {
+  it('iOS: 44 px, translucent with a hairline, the title centred on the bar, the back arrow', () => {
     const bar = renderBar('ios', { onBack: () => {}, title: 'A' });
     const title = screen.getByRole('heading');
     const barBox = bar.getBoundingClientRect();
@@ -120,11 +116,6 @@ describe('each look’s own bar', () => {
     expect(
       Math.abs(titleBox.left + titleBox.width / 2 - (barBox.left + barBox.width / 2)),
     ).toBeLessThanOrEqual(1);
-    expect(back().querySelector('.kiv-icon--chevronBack')).not.toBeNull();
-  });
-
-  it('draws the back arrow in either look when asked to', () => {
-    renderBar('ios', { onBack: () => {}, backIcon: 'arrow' });
     expect(back().querySelector('.kiv-icon--arrowBack')).not.toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import './base';
-import { argbToCss, elevationToShadow, fontWeightToCss, px } from './css';
+import { argbToCss, elevationToShadow, fontWeightToCss } from './css';
 import { Icon } from './icons';
 import { useLook } from './look';
 import { injectStyles } from './styles';
@@ -20,22 +20,14 @@ export interface TitleBarProps {
   color?: number | null;
   /** The title's weight: a weight class 1 to 9 or a CSS weight. */
   fontWeight?: number | null;
-  /** The title's size in px. */
-  fontSize?: number | null;
-  /** The bar's height in px, without the screen's top inset. */
-  height?: number | null;
   /** Material only: the shadow's depth in dp. */
   elevation?: number | null;
-  /** Shows a back control that calls this; no back control when absent. */
+  /** Shows a back control, an arrow named "Back", that calls this; no back control when absent. */
   onBack?: () => void;
-  /** The back control's drawing: the look's own (Material arrow, iOS chevron) unless given. */
-  backIcon?: 'arrow' | 'chevron';
-  /** The back control's accessible name. */
-  backLabel?: string;
 }
 
 /**
- * A page's title bar in the current look.
+ * A page's title bar in the current look: the screens draw their back control as an arrow in both.
  *
  * @example <TitleBar title="Sign in" backgroundColor={0xff2196f3} onBack={() => navigator.pop({})} />
  */
@@ -44,12 +36,8 @@ export function TitleBar({
   backgroundColor,
   color,
   fontWeight,
-  fontSize,
-  height,
   elevation,
   onBack,
-  backIcon,
-  backLabel = 'Back',
 }: TitleBarProps): JSX.Element {
   const look = useLook();
   // Only what was given is set: the look's defaults live in the CSS, underneath.
@@ -59,22 +47,15 @@ export function TitleBar({
     '--kiv-title-bar-color': foreground,
     '--kiv-title-bar-control-color': foreground,
     '--kiv-title-bar-font-weight': fontWeight == null ? undefined : fontWeightToCss(fontWeight),
-    '--kiv-title-bar-font-size': px(fontSize),
-    '--kiv-title-bar-height': px(height),
     boxShadow: look === 'material' ? elevationToShadow(elevation ?? DEFAULT_TITLE_BAR_ELEVATION) : undefined,
   } as JSX.CSSProperties;
 
-  const icon = backIcon ?? (look === 'ios' ? 'chevron' : 'arrow');
   return (
     <header class="kiv-title-bar" style={style}>
       {onBack && (
         <div class="kiv-title-bar__leading">
-          <button type="button" class="kiv-title-bar__back" aria-label={backLabel} onClick={() => onBack()}>
-            {icon === 'chevron' ? (
-              <Icon name="chevronBack" size={28} strokeWidth={2.6} />
-            ) : (
-              <Icon name="arrowBack" size={24} />
-            )}
+          <button type="button" class="kiv-title-bar__back" aria-label="Back" onClick={() => onBack()}>
+            <Icon name="arrowBack" size={24} />
           </button>
         </div>
       )}

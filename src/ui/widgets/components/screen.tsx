@@ -476,8 +476,7 @@ function buildScaffold(state: _ScreenWidgetState, isFirst: boolean, root: VNode)
           color={frame.title.color}
           fontWeight={frame.title.weight}
           elevation={frame.title.elevation}
-          // The Material back arrow in both looks, as every screen of the flow draws it.
-          backIcon="arrow"
+          // The back control is the Material arrow in both looks, as every screen of the flow draws it.
           onBack={() => state._handleBackOrDismiss(isFirst)}
         />
       )}
