@@ -77,8 +77,14 @@ export class Countries {
 
 // The fields few kinds of component have, with their defaults. A record keeps those it sets in one
 // side record, and reads the rest from here: most components of a long form are text inputs, labels
-// and check boxes, which would otherwise each carry twenty-one slots of defaults.
+// and check boxes, which would otherwise each carry over two dozen slots of defaults.
 const RARE_DEFAULTS = {
+  alignment: null,
+  api: null,
+  parseAs: null,
+  sendAs: null,
+  isNestedContainer: false,
+  accessibility: null,
   defaultValue: null,
   provider: null,
   iconURL: null,
@@ -116,10 +122,10 @@ export class KivWidgetData {
   readonly bind: unknown;
   readonly textKey: string | null;
   readonly stack: KivStack;
-  readonly alignment: KivAlignment | null;
+  declare readonly alignment: KivAlignment | null;
   readonly children: KivWidgetData[] | null;
   /** Name of the host API an action button calls. */
-  readonly api: string | null;
+  declare readonly api: string | null;
   /** Kept for the written form only. */
   declare readonly defaultValue: unknown;
   readonly options: KivOption[] | null;
@@ -129,9 +135,9 @@ export class KivWidgetData {
   /** Validator name → validator object. */
   readonly validations: JsonMap;
   /** Type the input is converted to before saving. */
-  readonly parseAs: string | null;
+  declare readonly parseAs: string | null;
   /** Alternative key the value is saved under. */
-  readonly sendAs: string | null;
+  declare readonly sendAs: string | null;
   declare readonly provider: KivSocialProvider | null;
   declare readonly iconURL: string | null;
   /** Cleared by a button built without "iconURL". */
@@ -153,8 +159,8 @@ export class KivWidgetData {
   showIf: string | null;
   declare readonly countries: Countries | null;
   /** Set by the component factory for every container it builds from a list of components. */
-  isNestedContainer: boolean;
-  readonly accessibility: Accessibility | null;
+  declare isNestedContainer: boolean;
+  declare readonly accessibility: Accessibility | null;
   /** Placeholder text key of a dropdown. */
   readonly placeholder: string | null;
   /** Store the value as one entry of an array: meaningful as an object with "key" and "value". */
@@ -200,19 +206,13 @@ export class KivWidgetData {
     this.bind = init.bind ?? null;
     this.textKey = init.textKey ?? null;
     this.stack = init.stack ?? 'vertical';
-    this.alignment = init.alignment ?? null;
     this.children = init.children ?? null;
-    this.api = init.api ?? null;
     this.options = init.options ?? null;
     this.style = init.style ?? NO_MAP;
     this.theme = init.theme ?? null;
     this.validations = init.validations ?? NO_MAP;
-    this.parseAs = init.parseAs ?? null;
-    this.sendAs = init.sendAs ?? null;
     this.disabled = init.disabled ?? false;
     this.showIf = init.showIf ?? null;
-    this.isNestedContainer = init.isNestedContainer ?? false;
-    this.accessibility = init.accessibility ?? null;
     this.placeholder = init.placeholder ?? null;
   }
 
