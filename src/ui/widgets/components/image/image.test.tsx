@@ -132,6 +132,15 @@ describe('the image', () => {
     }
   });
 
+  it('draws an SVG text the host sends, after white space, as an SVG picture', async () => {
+    const svg =
+      '\r\n\t <svg xmlns="http://www.w3.org/2000/svg" width="3" height="2"><rect width="3" height="2"/></svg>';
+    const host = hostWith({ drawing: value(new TextEncoder().encode(svg)) });
+    renderInScreen({ type: 'image', url: 'drawing' }, { host });
+    await waitFor(() => expect(pictures()[0]?.naturalWidth).toBe(3));
+    expect(shown()?.startsWith('blob:')).toBe(true);
+  });
+
   it('releases the picture it made from bytes when it goes away', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const { unmount } = renderInScreen(

@@ -41,14 +41,10 @@ export const loadWebPicture: WebLoader = (url) =>
 
 /** An encoded picture as an object URL; SVG text must be typed, every other format is told by its bytes. */
 function objectUrlOf(bytes: Uint8Array): string {
-  let first = 0;
-  while (
-    first < bytes.length &&
-    (bytes[first] === 0x20 || bytes[first] === 0x0a || bytes[first] === 0x0d || bytes[first] === 0x09)
-  )
-    first++;
+  const first = bytes.findIndex((byte) => ![0x09, 0x0a, 0x0d, 0x20].includes(byte));
+  // "<" after any white space: an untyped SVG text. An empty type leaves the browser to sniff.
   const type = bytes[first] === 0x3c ? 'image/svg+xml' : '';
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], type === '' ? {} : { type }));
+  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
 }
 
 /**
