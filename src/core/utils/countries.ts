@@ -3,11 +3,13 @@
  * renamed by the markup's translations, and the country selected at first.
  */
 import countriesText from '../../../assets/static/countries.json?raw';
+import { isChannelMap } from '../comm/platform/codec';
 import { CountryCodePick } from '../models/country';
 import type { Platform } from '../models/markup';
 import type { Countries } from '../models/widget';
 import { DEFAULT_LANGUAGE, type LocalizationMixin } from './localization';
 import { engineLogger } from './logging';
+import { ownValue } from './maps';
 
 export const COUNTRY_ASSET = 'assets/static/countries.json';
 export const EMPTY_SELECTION_LINE =
@@ -80,11 +82,8 @@ export function excludeEntries(map: CountryMap, config: Countries | null): void 
 export function replaceWithLocalizedEntries(map: CountryMap, localization: LocalizationMixin): void {
   const names: Record<string, string> = {};
   for (const language of new Set([DEFAULT_LANGUAGE, localization.language])) {
-    const table = Object.hasOwn(localization.translations, language)
-      ? localization.translations[language]
-      : undefined;
-    if (typeof table !== 'object' || table === null || Array.isArray(table)) continue;
-    Object.assign(names, localization.entriesInMapThat(table as Record<string, unknown>));
+    const table = ownValue(localization.translations, language);
+    if (isChannelMap(table)) Object.assign(names, localization.entriesInMapThat(table));
   }
   for (const [code, name] of Object.entries(names)) {
     const country = map.get(code.toUpperCase());
