@@ -12,6 +12,7 @@ import type { BindingModel } from '../../../../core/providers/binding_provider';
 import type { ScreenViewModel } from '../../../../core/providers/screen_provider';
 import { LocalizationMixin } from '../../../../core/utils/localization';
 import { engineLogger } from '../../../../core/utils/logging';
+import { ownValue } from '../../../../core/utils/maps';
 import { withTimeout } from '../../../../core/utils/timeout';
 import { PictureView, useImageState } from '../image';
 import type { ImageWidgetState } from '../image/image_widget_state';
@@ -29,7 +30,7 @@ const PHOTO_PATH = 'profile.photoURL';
 
 /** Puts the screen into the error state for the upload failures the host names; other codes change nothing. */
 export function handleDataErrors(viewModel: ScreenViewModel, code: string): void {
-  const key = Object.hasOwn(UPLOAD_ERRORS, code) ? UPLOAD_ERRORS[code] : undefined;
+  const key = ownValue(UPLOAD_ERRORS, code);
   if (key !== undefined && !viewModel.isDisposed) viewModel.setError(key);
 }
 
