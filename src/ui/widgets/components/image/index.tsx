@@ -3,7 +3,7 @@
  * fallback source and a transparent placeholder. The picture view here is the profile photo's too.
  */
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { KivChannels } from '../../../../core/comm/channels';
 import { KivIoc } from '../../../../core/ioc/injector';
 import { Accessibility } from '../../../../core/models/accessibility';
@@ -18,6 +18,7 @@ import {
   opacityToCss,
   px,
 } from '../../../toolkit/css';
+import { useRerender } from '../../../toolkit/listenable';
 import { injectStyles } from '../../../toolkit/styles';
 import type { ScreenScope } from '../../screen_scope';
 import { KivCustomSizeWidget, SemanticsWrapperWidget, useFillsParent } from '../container';
@@ -42,7 +43,7 @@ export function useImageState(data: KivWidgetData): {
   mixins: ImageMixins;
   picture: ImageWidgetState;
 } {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRerender();
   const ref = useRef<{ mixins: ImageMixins; picture: ImageWidgetState }>();
   ref.current ??= {
     mixins: {
@@ -50,9 +51,7 @@ export function useImageState(data: KivWidgetData): {
       style: new StyleMixin(),
       visibility: new VisibilityStateMixin(),
     },
-    picture: new ImageWidgetState(KivIoc.instance().require(KivChannels, 'KivChannels'), () =>
-      rebuild(undefined),
-    ),
+    picture: new ImageWidgetState(KivIoc.instance().require(KivChannels, 'KivChannels'), rebuild),
   };
   const { scope } = useShowIf(data, ref.current.mixins.visibility);
   useEffect(() => () => ref.current?.picture.dispose(), []);
