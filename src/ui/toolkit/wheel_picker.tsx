@@ -186,16 +186,17 @@ export function WheelPicker(props: WheelPickerProps): JSX.Element {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // Home and End step past the ends, to which every move is held.
     const steps: Record<string, number> = {
       ArrowDown: 1,
       ArrowUp: -1,
       PageDown: PAGE,
       PageUp: -PAGE,
+      Home: -Infinity,
+      End: Infinity,
     };
     const from = centre.current;
     if (event.key in steps) moveTo(from + (steps[event.key] ?? 0), true);
-    else if (event.key === 'Home') moveTo(0, true);
-    else if (event.key === 'End') moveTo(count - 1, true);
     else if (event.key === 'Enter' && count > 0) onItemTap?.(from);
     else return;
     event.preventDefault();
