@@ -5,7 +5,6 @@
  * converted and saved, and the fields take part in the screen form's validation and save while shown.
  */
 import { Component, type ComponentChildren, type JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
 import { type ChannelMap, reportedAlready, stringifyForLog } from '../../../core/comm/platform/codec';
 import { KivConfig } from '../../../core/config';
 import { EngineEvents } from '../../../core/events';
@@ -569,27 +568,19 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     // fields showing what it held before.
     if (viewModel.changeCount !== this._seenViewModel || bindingModel.changeCount !== this._seenBindingModel)
       this._onModelChange();
-    this._fitTextAreas();
-  }
-
-  override componentDidUpdate(): void {
-    this._fitTextAreas();
-  }
-
-  /**
-   * After the paint of the first render and of each that shows or hides the input, as the other
-   * components of the screen do theirs: the form and the show-if evaluations then meet the fields
-   * in the order of the page.
-   */
-  private readonly _afterPaint = () => {
-    if (!this._mounted) return;
-    if (this._stopShowIf === undefined && showIfOf(this.data) !== null) {
+    if (showIfOf(this.data) !== null) {
       this._stopShowIf = VISIBILITY.registerVisibilityNotifier(visibilityScopeOf(this.scope), this.data, () =>
         this.rebuild(),
       );
     }
     this._syncForm();
-  };
+    this._fitTextAreas();
+  }
+
+  override componentDidUpdate(): void {
+    this._syncForm();
+    this._fitTextAreas();
+  }
 
   override componentWillUnmount(): void {
     const { viewModel, bindingModel } = this.scope;
@@ -642,7 +633,6 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     this.syncWithBoundValue();
     const visible = this.decoration.isVisible(viewModel, this.data);
     this._visible = visible;
-    useEffect(this._afterPaint, visible ? SHOWN : HIDDEN);
     if (!visible) return null;
     if (this.data.confirmPassword !== true) return this._field('main', look, 'kiv-text-input');
     const row = this.data.stack === 'horizontal';
@@ -825,10 +815,6 @@ const PAIR_ROW_CLASS = 'kiv-text-input kiv-text-input-pair kiv-text-input-pair--
 const PAIR_COLUMN_CLASS = 'kiv-text-input kiv-text-input-pair kiv-text-input-pair--column';
 
 let errorIds = 0;
-
-/** The after-paint step's dependencies: it runs again when the input shows or hides. */
-const SHOWN = [true];
-const HIDDEN = [false];
 
 /**
  * Per screen, whether it holds a password input: asked once per screen rather than by each of its

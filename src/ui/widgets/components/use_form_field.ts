@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { FormField } from '../../../core/providers/form';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
 
@@ -32,7 +32,9 @@ export function useFormRegistration(
 ): FormRegistration {
   const [errorText, setErrorText] = useState<string | null>(null);
   const registered = useRef<FormField | null>(null);
-  useEffect(() => {
+  // At commit, as the class components of a screen do theirs: the form meets its fields in the order
+  // of the page, and a submission right after the render finds every field shown in it.
+  useLayoutEffect(() => {
     const field: FormField = {
       validate: () => {
         const message = validate();

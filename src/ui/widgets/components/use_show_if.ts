@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import { showIfOf } from '../../../core/providers/show_if_keys';
 import type { VisibilityStateMixin } from '../../../core/style/decoration_mixins';
@@ -22,7 +22,9 @@ export function useShowIf(
   const scope = useScreenScope();
   const rebuild = useRerender();
   useListeners(rebuild, [scope.viewModel, scope.bindingModel]);
-  useEffect(
+  // At commit, as the class components of a screen do theirs: the show-if evaluations then meet the
+  // components in the order of the page.
+  useLayoutEffect(
     () =>
       // Most components have no show-if: they keep no teardown either.
       showIfOf(data) === null
