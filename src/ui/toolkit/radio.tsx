@@ -24,8 +24,6 @@ export interface RadioGroupProps {
   disabled?: boolean;
   /** Accessible name of the group. */
   label?: string;
-  labelledBy?: string;
-  name?: string;
   /** The group's `RadioTile`s. */
   children: ComponentChildren;
 }
@@ -40,8 +38,7 @@ export interface RadioGroupProps {
  * </RadioGroup>
  */
 export function RadioGroup(props: RadioGroupProps): JSX.Element {
-  const ownName = useId();
-  const name = props.name ?? ownName;
+  const name = useId();
   // The browser moves the check before the owner decides; a new context value after every pick makes
   // each tile render again and put its input back to what the owner chose.
   const [picks, countPick] = useReducer((count: number) => count + 1, 0);
@@ -60,12 +57,7 @@ export function RadioGroup(props: RadioGroupProps): JSX.Element {
     [name, value, disabled, onChange, picks],
   );
   return (
-    <div
-      class="kiv-radio-group"
-      role="radiogroup"
-      aria-label={props.label}
-      aria-labelledby={props.labelledBy}
-    >
+    <div class="kiv-radio-group" role="radiogroup" aria-label={props.label}>
       <RadioGroupContext.Provider value={state}>{props.children}</RadioGroupContext.Provider>
     </div>
   );
@@ -75,7 +67,6 @@ export interface RadioTileProps {
   value: string;
   /** The tile's title; it names the radio, and a tap on it picks the tile. */
   children?: ComponentChildren;
-  disabled?: boolean;
   /** The radio while chosen (ARGB); the theme's enabled colour by default. */
   activeColor?: number;
   /** The ring while not chosen. */
@@ -90,7 +81,6 @@ export interface RadioTileProps {
 export function RadioTile(props: RadioTileProps): JSX.Element {
   const group = useContext(RadioGroupContext);
   if (group === null) throw new Error('RadioTile must stand inside a RadioGroup');
-  const disabled = group.disabled || (props.disabled ?? false);
   const style = {
     '--kiv-radio-active': argbToCss(props.activeColor),
     '--kiv-radio-inactive': argbToCss(props.inactiveColor),
@@ -100,7 +90,7 @@ export function RadioTile(props: RadioTileProps): JSX.Element {
     '--kiv-radio-align': props.textAlign === undefined ? undefined : textAlignToCss(props.textAlign),
   } as JSX.CSSProperties;
   return (
-    <label class="kiv-radio-tile" data-disabled={disabled ? '' : undefined} style={style}>
+    <label class="kiv-radio-tile" data-disabled={group.disabled ? '' : undefined} style={style}>
       <span class="kiv-radio">
         <input
           type="radio"
@@ -108,7 +98,7 @@ export function RadioTile(props: RadioTileProps): JSX.Element {
           name={group.name}
           value={props.value}
           checked={group.value !== null && group.value === props.value}
-          disabled={disabled}
+          disabled={group.disabled}
           onChange={() => group.select(props.value)}
         />
         <span class="kiv-radio-mark" aria-hidden="true" />

@@ -11,7 +11,7 @@ export interface SwitchProps extends ToggleProps {
   activeColor?: number;
   /** Track colour while off. */
   inactiveColor?: number;
-  /** Draws the switch this much smaller or larger; its touch area stays at least 44 x 44. */
+  /** Draws the switch this much smaller or larger (a positive number); its touch area stays at least 44 x 44. */
   scale?: number;
 }
 
@@ -22,12 +22,10 @@ export interface SwitchProps extends ToggleProps {
  */
 export function Switch(props: SwitchProps): JSX.Element {
   const { id, input, inputProps } = useToggle(props);
-  const scale =
-    props.scale !== undefined && Number.isFinite(props.scale) && props.scale > 0 ? props.scale : undefined;
   const style = {
     '--kiv-switch-on': argbToCss(props.activeColor),
     '--kiv-switch-off': argbToCss(props.inactiveColor),
-    '--kiv-switch-scale': scale,
+    '--kiv-switch-scale': props.scale,
   } as JSX.CSSProperties;
   return (
     <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>

@@ -145,8 +145,7 @@ export interface KivCustomSizeWidgetProps {
 /** Gives a component the box its style, its theme or its type asks for; the child fills that box. */
 export function KivCustomSizeWidget({ data, children }: KivCustomSizeWidgetProps): VNode | null {
   const fills = useFillsParent();
-  const config = KivIoc.instance().use(KivConfig);
-  const size = customSizeOf(data, config);
+  const size = customSizeOf(data);
   if (fills) {
     return <div class="kiv-size kiv-size--fill">{children}</div>;
   }
