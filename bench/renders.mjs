@@ -1,7 +1,8 @@
 // Counts component renders from V8's own call counts. Every render of a Preact function component
 // goes through one small function, `function doRender(props, state, context) { return
-// this.constructor(props, context) }`; precise coverage with call counts tells how often it ran,
-// so a render that changes nothing in the DOM is counted as well.
+// this.constructor(props, context) }`, and a class component's render is its `render` method (the
+// minifier keeps method names); precise coverage with call counts tells how often they ran, so a
+// render that changes nothing in the DOM is counted as well.
 
 /** The render function as the minifier leaves it: parameter names change, the shape does not. */
 const RENDER_SHAPE = String.raw`function\s*[\w$]*\(([\w$]+),[\w$]+,([\w$]+)\)\{return this\.constructor\(\1,\2\)\}`;
@@ -39,7 +40,9 @@ export class RenderCounter {
       this._renderScripts.add(script.scriptId);
       for (const fn of script.functions) {
         const range = fn.ranges[0];
-        if (range && RENDER_SOURCE.test(source.slice(range.startOffset, range.endOffset)))
+        if (!range) continue;
+        const classRender = fn.functionName === 'render';
+        if (classRender || RENDER_SOURCE.test(source.slice(range.startOffset, range.endOffset)))
           renders += range.count;
       }
     }
