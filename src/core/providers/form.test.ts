@@ -125,6 +125,20 @@ describe('registration', () => {
     expect(form.fieldCount).toBe(1);
   });
 
+  it('unregister takes out one registration of a field, and a field not in the form changes nothing', () => {
+    const form = new FormController();
+    const input = field('required');
+    form.register(input);
+    form.register(input);
+    form.unregister(input);
+    expect(form.fieldCount).toBe(1);
+    form.unregister(field(true));
+    expect(form.fieldCount).toBe(1);
+    form.unregister(input);
+    expect(form.validate()).toBe(true);
+    expect(input.validate).not.toHaveBeenCalled();
+  });
+
   it('a field that mounts again takes part again', () => {
     const form = new FormController();
     const input = field('required');

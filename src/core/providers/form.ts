@@ -36,9 +36,17 @@ export class FormController {
     return () => {
       if (released) return;
       released = true;
-      const index = this._fields.indexOf(field);
-      if (index >= 0) this._fields.splice(index, 1);
+      this.unregister(field);
     };
+  }
+
+  /**
+   * Takes out one registration of a field, as its teardown does, for an owner that keeps no teardown
+   * (a form of hundreds of fields would keep as many); a field not in the form changes nothing.
+   */
+  unregister(field: FormField): void {
+    const index = this._fields.indexOf(field);
+    if (index >= 0) this._fields.splice(index, 1);
   }
 
   /** How many fields take part now. */

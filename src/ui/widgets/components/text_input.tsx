@@ -599,15 +599,16 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     this._releaseForm();
     if (form === undefined) return;
     this._form = form;
-    this._releaseMain = form.register(this);
-    if (this.data.confirmPassword === true) this._releaseConfirm = form.register(this.formField('confirm'));
+    form.register(this);
+    if (this.data.confirmPassword === true) form.register(this.formField('confirm'));
   }
 
   private _releaseForm(): void {
-    if (this._form === undefined) return;
-    this._releaseMain?.();
-    this._releaseConfirm?.();
-    this._releaseMain = this._releaseConfirm = this._form = undefined;
+    const form = this._form;
+    if (form === undefined) return;
+    form.unregister(this);
+    if (this._confirmField !== undefined) form.unregister(this._confirmField);
+    this._form = undefined;
   }
 
   /** A text area grows with its text up to its line limit; an input has nothing to fit. */

@@ -44,9 +44,10 @@ export function useFormRegistration(
       save,
     };
     registered.current = field;
-    const release = viewModel.formKey.register(field);
+    const form = viewModel.formKey;
+    form.register(field);
     return () => {
-      release();
+      form.unregister(field);
       if (registered.current === field) registered.current = null;
     };
   }, [viewModel, ...deps]);
