@@ -30,6 +30,8 @@ export interface ButtonProps {
    * press feedback, so a user learns it is there but will not act.
    */
   disabled?: boolean;
+  /** Tells assistive technology that the button is disabled while it keeps its resting look. */
+  announceDisabled?: boolean;
   /** Accessible name when the caption alone does not say what the button does. */
   label?: string;
   /** A leading image, drawn 24 x 24 in a 40 x 34 slot. */
@@ -105,7 +107,7 @@ export function Button(props: ButtonProps): JSX.Element {
       type="button"
       class="kiv-button"
       aria-label={props.label}
-      aria-disabled={disabled ? 'true' : undefined}
+      aria-disabled={disabled || props.announceDisabled ? 'true' : undefined}
       data-pressed={pressed ? '' : undefined}
       style={style as JSX.CSSProperties}
       onPointerDown={(event) => {

@@ -5,7 +5,7 @@
  * error under themselves while the screen is in the error state.
  */
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { ApiBaseResult, REQUEST_FAILED_MESSAGE } from '../../../core/models/api';
 import type { KivAlignment } from '../../../core/models/enums';
 import type { KivWidgetData } from '../../../core/models/widget';
@@ -254,15 +254,6 @@ export function SubmitWidget({ data }: { data: KivWidgetData }) {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const { style } = mixins;
 
-  // The Material submit stays a live, raised button while disabled (its tap does nothing), so the
-  // disabled state is told to assistive technology here rather than through the toolkit's look.
-  useLayoutEffect(() => {
-    const element = buttonRef.current;
-    if (element === null || look !== 'material') return;
-    if (data.disabled) element.setAttribute('aria-disabled', 'true');
-    else element.removeAttribute('aria-disabled');
-  });
-
   const onPress = () => {
     if (data.disabled) return;
     // Not waited for: the view model shows progress and moves on by itself.
@@ -294,7 +285,12 @@ export function SubmitWidget({ data }: { data: KivWidgetData }) {
           pressedOpacity: IOS_PRESSED_OPACITY,
           background: iosSubmitFill(style, data),
         }
-      : buildButtonStyle(style, data, 'submit');
+      : {
+          ...buildButtonStyle(style, data, 'submit'),
+          // The Material submit stays a live, raised button while disabled (its tap does nothing):
+          // only assistive technology is told that it is disabled.
+          announceDisabled: data.disabled,
+        };
   return (
     <ButtonFrame data={data} mixins={mixins} viewModel={viewModel}>
       <Button {...shared} {...lookProps} />
