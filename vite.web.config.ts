@@ -286,6 +286,40 @@ function withShortPrivateMethods(code: string): string {
   );
 }
 
+/** A UTF-16 unit past Latin-1 (each half of a surrogate pair on its own). */
+const WIDE_UNIT = /[\u0100-\uffff]/;
+
+/**
+ * The script with every character past Latin-1 written as its escape. The few there are (an ellipsis
+ * in log texts, the bidirectional isolates around dial codes, an apostrophe in a country name) would
+ * otherwise make the page keep the whole quarter-megabyte source as two bytes per character. They
+ * stand only in texts, untagged templates and patterns, where an escape means the same character; the
+ * build stops on one anywhere else (a name, a tag's template), where it could not be escaped.
+ */
+function withLatin1Source(code: string): string {
+  const places: { start: number; end: number; text: string }[] = [];
+  // A tag may read a template's raw text, where an escape would stay an escape.
+  const tagged: Node[] = [];
+  visit(parsed(code), null, (node) => {
+    if (node.type === 'TaggedTemplateExpression') tagged.push(node.quasi as Node);
+    const inTag = tagged.some((quasi) => quasi.start <= node.start && node.end <= quasi.end);
+    const text = node.type === 'Literal' && (typeof node.value === 'string' || 'regex' in node);
+    if (!text && (node.type !== 'TemplateElement' || inTag)) return;
+    const raw = code.slice(node.start, node.end);
+    if (!WIDE_UNIT.test(raw)) return;
+    const escaped = raw.replace(
+      new RegExp(WIDE_UNIT, 'g'),
+      (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+    places.push({ start: node.start, end: node.end, text: escaped });
+  });
+  const result = replaced(code, places);
+  const left = WIDE_UNIT.exec(result);
+  if (left !== null)
+    throw new Error(`the bundle holds ${JSON.stringify(left[0])} outside a text at ${left.index}`);
+  return result;
+}
+
 /**
  * Shortens the private methods and the custom properties and gathers the long texts of every script
  * chunk, once minified.
@@ -298,7 +332,9 @@ function textTable(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle))
           if (chunk.type === 'chunk')
-            chunk.code = withTextTable(withShortCustomProperties(withShortPrivateMethods(chunk.code)));
+            chunk.code = withLatin1Source(
+              withTextTable(withShortCustomProperties(withShortPrivateMethods(chunk.code))),
+            );
       },
     },
   };

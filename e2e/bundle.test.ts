@@ -25,6 +25,11 @@ describe('the WebView bundle', () => {
     expect(size, note).toBeLessThan(CEILING);
   });
 
+  it('keeps its source within Latin-1, so that the page holds the script at one byte a character', () => {
+    const wide = readFileSync(BUNDLE_PATH, 'utf8').match(/[\u0100-\uffff]/);
+    expect(wide?.[0], 'a character past Latin-1 in dist/web/index.html').toBeUndefined();
+  });
+
   it('offers every packaged country, under its name and dial code', async () => {
     const markup = {
       routing: { initial: 'phone' },
