@@ -1,9 +1,10 @@
-import type { ComponentChildren, JSX, Ref, RefObject } from 'preact';
-import { useCallback, useId, useReducer, useRef } from 'preact/hooks';
+import type { ComponentChildren, JSX, Ref } from 'preact';
+import { useId, useReducer } from 'preact/hooks';
 import css from './checkbox.css?inline';
 import { argbToCss } from './css';
 import { Icon } from './icons';
 import { sharedPropertiesClass } from './shared_styles';
+import { stamp } from './stamp';
 import { injectStyles } from './styles';
 
 injectStyles('checkbox', css);
@@ -23,6 +24,11 @@ export interface ToggleProps {
   /** The value fails its validation: assistive technology hears it with the error `describedBy` names. */
   invalid?: boolean;
   id?: string;
+  /**
+   * Takes taps (and ignores them) rather than being a disabled input, so that its caption's links
+   * still answer; assistive technology hears that it is disabled all the same.
+   */
+  ariaDisabled?: boolean;
   /** A caption beside the control; a tap on it toggles the control too. */
   children?: ComponentChildren;
   inputRef?: Ref<HTMLInputElement>;
@@ -47,54 +53,47 @@ function useToggleId(id: string | undefined): string {
 }
 
 /**
- * The toggle's input, for the component itself and for the caller's `inputRef`: one callback ref that
- * fills both.
+ * The attributes of a toggle's native input (spread them on it; the caller adds what its kind of
+ * control says besides), for a caller that keeps the id and the change handler itself.
  */
-function useToggleInput(outer: Ref<HTMLInputElement> | undefined): {
-  input: RefObject<HTMLInputElement>;
-  ref: (element: HTMLInputElement | null) => void;
-} {
-  const input = useRef<HTMLInputElement>(null);
-  const ref = useCallback(
-    (element: HTMLInputElement | null) => {
-      input.current = element;
-      if (typeof outer === 'function') outer(element);
-      else if (outer) outer.current = element;
-    },
-    [outer],
-  );
-  return { input, ref };
+export function toggleInputProps(
+  props: ToggleProps,
+  id: string,
+  onChange: (event: Event) => void,
+): JSX.InputHTMLAttributes<HTMLInputElement> {
+  return {
+    id,
+    type: 'checkbox',
+    class: 'kiv-toggle-input',
+    checked: props.checked,
+    disabled: props.disabled,
+    'aria-label': props.label,
+    'aria-labelledby': props.labelledBy,
+    'aria-describedby': props.describedBy,
+    'aria-invalid': props.invalid ? 'true' : undefined,
+    'aria-disabled': props.ariaDisabled ? 'true' : undefined,
+    onChange,
+  };
 }
 
 /**
- * The wiring of a toggle's native input: its id, the input for `ToggleHit`, and the attributes the
- * input takes (spread them on it; the caller adds what its kind of control says besides).
+ * The wiring of a toggle's native input: its id and the attributes the input takes (spread them on
+ * it; the caller adds what its kind of control says besides).
  */
 export function useToggle(props: ToggleProps): {
   id: string;
-  input: RefObject<HTMLInputElement>;
-  inputProps: JSX.InputHTMLAttributes<HTMLInputElement> & { ref: (element: HTMLInputElement | null) => void };
+  inputProps: JSX.InputHTMLAttributes<HTMLInputElement>;
 } {
   const handleChange = useToggleChange(props.onChange);
   const id = useToggleId(props.id);
-  const { input, ref } = useToggleInput(props.inputRef);
-  return {
-    id,
-    input,
-    inputProps: {
-      ref,
-      id,
-      type: 'checkbox',
-      class: 'kiv-toggle-input',
-      checked: props.checked,
-      disabled: props.disabled,
-      'aria-label': props.label,
-      'aria-labelledby': props.labelledBy,
-      'aria-describedby': props.describedBy,
-      'aria-invalid': props.invalid ? 'true' : undefined,
-      onChange: handleChange,
-    },
-  };
+  return { id, inputProps: { ...toggleInputProps(props, id, handleChange), ref: props.inputRef } };
+}
+
+/** Hands a tap on the touch area to the input of the same control. */
+function clickToggleInput(event: MouseEvent): void {
+  event.preventDefault();
+  const control = (event.currentTarget as HTMLElement).parentElement;
+  control?.querySelector<HTMLInputElement>('.kiv-toggle-input')?.click();
 }
 
 /**
@@ -102,28 +101,20 @@ export function useToggle(props: ToggleProps): {
  * covers only what is drawn: where two controls stand closer than 44 px, a tap on one's drawn control
  * stays that control's, and only the rest of the area goes to whichever lies on top. A tap on it is
  * handed to the input (and not to a label around it, which would toggle the input a second time).
+ * Called rather than rendered, and with one handler for every control: it is on every toggle of a form.
  */
-export function ToggleHit({ input }: { input: RefObject<HTMLInputElement> }): JSX.Element {
-  return (
-    <span
-      class="kiv-toggle-hit"
-      aria-hidden="true"
-      onClick={(event) => {
-        event.preventDefault();
-        input.current?.click();
-      }}
-    />
-  );
+export function toggleHit(): JSX.Element {
+  return <span class="kiv-toggle-hit" aria-hidden="true" onClick={clickToggleInput} />;
 }
 
-/** Wraps a drawn control in a label with its caption, when it has one. */
-export function ToggleRow(props: {
+/** Wraps a drawn control in a label with its caption, when it has one; called rather than rendered. */
+export function toggleRow(props: {
   inputId: string;
   disabled?: boolean;
   caption?: ComponentChildren;
-  children: ComponentChildren;
+  children: JSX.Element;
 }): JSX.Element {
-  if (props.caption === undefined || props.caption === null) return <>{props.children}</>;
+  if (props.caption === undefined || props.caption === null) return props.children;
   return (
     <label class="kiv-toggle-row" for={props.inputId} data-disabled={props.disabled ? '' : undefined}>
       {props.children}
@@ -141,6 +132,32 @@ export interface CheckboxProps extends ToggleProps {
   borderColor?: number;
 }
 
+/** Every box draws the same mark. */
+const addCheckMark = stamp(<Icon name="check" size={14} strokeWidth={3.4} />);
+
+/**
+ * The drawn check box and its input, without a caption, for a caller that owns the input's id and
+ * change handling (`toggleInputProps`): called rather than rendered, so a form's check box costs no
+ * component of its own.
+ */
+export function checkboxControl(
+  props: CheckboxProps,
+  inputProps: JSX.InputHTMLAttributes<HTMLInputElement>,
+): JSX.Element {
+  const shared = sharedPropertiesClass({
+    '--kiv-checkbox-active': argbToCss(props.activeColor),
+    '--kiv-checkbox-check': argbToCss(props.checkColor),
+    '--kiv-checkbox-border': argbToCss(props.borderColor),
+  });
+  return (
+    <span class={shared ? `kiv-checkbox ${shared}` : 'kiv-checkbox'}>
+      <input {...inputProps} />
+      <span class="kiv-checkbox-box" aria-hidden="true" ref={addCheckMark} />
+      {toggleHit()}
+    </span>
+  );
+}
+
 /**
  * Material's check box: an 18 px box in a 24 px square. The iOS look has no check box of its own and
  * draws the same box in its tint colour; screens that want the iOS control use `Switch`.
@@ -148,21 +165,11 @@ export interface CheckboxProps extends ToggleProps {
  * @example <Checkbox checked={agreed} onChange={setAgreed}>I agree</Checkbox>
  */
 export function Checkbox(props: CheckboxProps): JSX.Element {
-  const { id, input, inputProps } = useToggle(props);
-  const shared = sharedPropertiesClass({
-    '--kiv-checkbox-active': argbToCss(props.activeColor),
-    '--kiv-checkbox-check': argbToCss(props.checkColor),
-    '--kiv-checkbox-border': argbToCss(props.borderColor),
+  const { id, inputProps } = useToggle(props);
+  return toggleRow({
+    inputId: id,
+    disabled: props.disabled,
+    caption: props.children,
+    children: checkboxControl(props, inputProps),
   });
-  return (
-    <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
-      <span class={shared ? `kiv-checkbox ${shared}` : 'kiv-checkbox'}>
-        <input {...inputProps} />
-        <span class="kiv-checkbox-box" aria-hidden="true">
-          <Icon name="check" size={14} strokeWidth={3.4} />
-        </span>
-        <ToggleHit input={input} />
-      </span>
-    </ToggleRow>
-  );
 }

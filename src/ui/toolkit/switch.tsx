@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { ToggleHit, type ToggleProps, ToggleRow, useToggle } from './checkbox';
+import { type ToggleProps, toggleHit, toggleRow, useToggle } from './checkbox';
 import { argbToCss } from './css';
 import { injectStyles } from './styles';
 import css from './switch.css?inline';
@@ -16,25 +16,39 @@ export interface SwitchProps extends ToggleProps {
 }
 
 /**
- * The look's switch: iOS 51 x 31, or Material's 34 x 14 track with a 20 px thumb.
- *
- * @example <Switch checked={subscribed} onChange={setSubscribed} label="Newsletter" scale={24 / 31} />
+ * The drawn switch and its input, without a caption, for a caller that owns the input's id and change
+ * handling (`toggleInputProps`): called rather than rendered.
  */
-export function Switch(props: SwitchProps): JSX.Element {
-  const { id, input, inputProps } = useToggle(props);
+export function switchControl(
+  props: SwitchProps,
+  inputProps: JSX.InputHTMLAttributes<HTMLInputElement>,
+): JSX.Element {
   const style = {
     '--kiv-switch-on': argbToCss(props.activeColor),
     '--kiv-switch-off': argbToCss(props.inactiveColor),
     '--kiv-switch-scale': props.scale,
   } as JSX.CSSProperties;
   return (
-    <ToggleRow inputId={id} disabled={props.disabled} caption={props.children}>
-      <span class="kiv-switch" style={style}>
-        <input {...inputProps} role="switch" aria-checked={props.checked} />
-        <span class="kiv-switch-track" aria-hidden="true" />
-        <span class="kiv-switch-thumb" aria-hidden="true" />
-        <ToggleHit input={input} />
-      </span>
-    </ToggleRow>
+    <span class="kiv-switch" style={style}>
+      <input {...inputProps} role="switch" aria-checked={props.checked} />
+      <span class="kiv-switch-track" aria-hidden="true" />
+      <span class="kiv-switch-thumb" aria-hidden="true" />
+      {toggleHit()}
+    </span>
   );
+}
+
+/**
+ * The look's switch: iOS 51 x 31, or Material's 34 x 14 track with a 20 px thumb.
+ *
+ * @example <Switch checked={subscribed} onChange={setSubscribed} label="Newsletter" scale={24 / 31} />
+ */
+export function Switch(props: SwitchProps): JSX.Element {
+  const { id, inputProps } = useToggle(props);
+  return toggleRow({
+    inputId: id,
+    disabled: props.disabled,
+    caption: props.children,
+    children: switchControl(props, inputProps),
+  });
 }

@@ -4,14 +4,15 @@
  * the control or on the caption's words toggles the value; a tap on a link follows the link.
  */
 import type { JSX } from 'preact';
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
+import type { FormField } from '../../../core/providers/form';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
 import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { ERROR_LINE_CLASS } from '../../toolkit/base';
-import { Checkbox } from '../../toolkit/checkbox';
+import { checkboxControl, type ToggleProps, toggleInputProps } from '../../toolkit/checkbox';
 import {
   argbToCss,
   fontWeightToCss,
@@ -20,16 +21,15 @@ import {
   px,
   textAlignToCss,
 } from '../../toolkit/css';
-import { useLook } from '../../toolkit/look';
+import { type Look, useLook } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
-import { Switch } from '../../toolkit/switch';
-import type { ScreenScope } from '../screen_scope';
+import { switchControl } from '../../toolkit/switch';
+import { type ScreenScope, useScreenScope } from '../screen_scope';
 import css from './checkbox.css?inline';
 import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
-import { KivCustomSizeWidget, semantics } from './container';
+import { customSizeBox, semantics, useFillsParent } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
-import { useChoiceValidation } from './use_choice_validation';
-import { useShowIf } from './use_show_if';
+import { bump, WidgetState } from './widget_state';
 
 injectStyles('checkbox-widget', css);
 
@@ -45,182 +45,220 @@ export const SWITCH_SCALE = Math.min(
 /** The off-track colour of the iOS-look switch. */
 export const SWITCH_OFF_TRACK = namedColor('grey');
 
-/** The markup's "checkbox": a bound boolean with a linked caption, rebuilt by its screen's models. */
-export function CheckboxWidget({ data }: { data: KivWidgetData }) {
-  const mixinsRef = useRef<ChoiceMixins>();
-  // The rules are read once, from the markup and the schema as they are now.
-  mixinsRef.current ??= makeChoiceMixins(data, true);
-  const mixins = mixinsRef.current;
-  const { scope, rebuild } = useShowIf(data, mixins.visibility);
+const ERROR_CLASS = `kiv-checkbox-widget-error ${ERROR_LINE_CLASS}`;
 
-  // Hidden, it takes no room and no part in the form.
-  if (!mixins.decoration.isVisible(scope.viewModel, data)) return null;
-  return <CheckboxView data={data} mixins={mixins} scope={scope} onRebuild={rebuild} />;
-}
+/** Ids of the inputs and error lines: unique in the page, made once per mount. */
+let mounts = 0;
 
-interface CheckboxViewProps {
-  data: KivWidgetData;
-  mixins: ChoiceMixins;
-  scope: ScreenScope;
-  onRebuild: () => void;
-}
+/**
+ * One checkbox while it is mounted: its rules, its value as last drawn, its message and its part in
+ * the screen's form. A choice is saved the moment it is made, so the submission has nothing left to
+ * write. The component draws; this decides.
+ */
+class CheckboxWidgetState extends WidgetState implements FormField {
+  readonly mixins: ChoiceMixins;
+  readonly inputId: string;
+  readonly errorId: string;
+  /** The value as the last build showed it: what the validator checks. */
+  checked = false;
+  /** The message of the last validation; null for none. */
+  errorText: string | null = null;
 
-function CheckboxView({ data, mixins, scope, onRebuild }: CheckboxViewProps) {
-  const { viewModel, bindingModel, evaluator } = scope;
-  const { style, validation } = mixins;
-  const look = useLook();
-  const inputId = useId();
-  const errorId = useId();
-  const inputRef = useRef<HTMLInputElement>(null);
-  const disabled = data.disabled === true;
+  constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
+    super(data, scope, rebuild);
+    // The rules are read once, from the markup and the schema as they are now.
+    this.mixins = makeChoiceMixins(data, true);
+    const id = `kiv-checkbox-${++mounts}`;
+    this.inputId = id;
+    this.errorId = `${id}-error`;
+  }
 
-  const current = readChoiceBool(mixins.binding, data, bindingModel, mixins.pick);
-  // What the validator checks: the value as this build showed it.
-  const currentRef = useRef(current);
-  currentRef.current = current;
+  /** The browser flips the input before we decide: the build that follows puts it back if we did not. */
+  readonly onInputChange = (event: Event): void => {
+    this.change((event.currentTarget as HTMLInputElement).checked);
+    this.rebuild();
+  };
 
-  // The value is saved on every toggle.
-  const choice = useChoiceValidation(viewModel, () => validation.validateBool(currentRef.current), [
-    validation,
-  ]);
-  const errorText = choice.errorText;
+  readonly followLink = (target: string): void => {
+    unawaited(this.scope.viewModel.linkifyLinkOrRoute(target), (error) => {
+      engineLogger.e(`_CheckboxWidgetState: link ${target} could not be followed: ${String(error)}`);
+    });
+  };
 
-  // A disabled checkbox still takes taps (and ignores them), so it is not a disabled input; assistive
-  // technology hears that it is disabled all the same.
-  useLayoutEffect(() => {
-    const input = inputRef.current;
-    if (input === null) return;
-    if (disabled) input.setAttribute('aria-disabled', 'true');
-    else input.removeAttribute('aria-disabled');
-  });
+  read(): boolean {
+    return readChoiceBool(this.mixins.binding, this.data, this.scope.bindingModel, this.mixins.pick);
+  }
 
-  const change = (next: boolean) => {
-    if (disabled) return;
+  validate(): string | null {
+    const message = this.mixins.validation.validateBool(this.checked);
+    if (message !== this.errorText) {
+      this.errorText = message;
+      this.rebuild();
+    }
+    return message;
+  }
+
+  save(): void {}
+
+  /** A tap on the box or on the caption's words. A disabled checkbox takes it and ignores it. */
+  change(next: boolean): void {
+    const data = this.data;
+    if (data.disabled === true) return;
     const bind: unknown = data.bind;
     if (typeof bind !== 'string' || bind === '') {
       engineLogger.eOnce(data, 'Dev error: a checkbox without "bind" cannot save its value');
       return;
     }
+    const { bindingModel, viewModel, evaluator } = this.scope;
     bindingModel.save(bind, next, { saveAs: data.sendAs, asArray: data.storeAsArray });
-    mixins.pick.record(bindingModel);
-    choice.changed();
+    this.mixins.pick.record(bindingModel);
+    this.checked = this.read();
+    // After the screen's first submission, the changed value checks itself again at once.
+    viewModel.formKey.fieldChanged(this);
     // Whether the tap was on the box or on the caption's words, the value changed: expressions that
     // read it must be evaluated again, or the screen would show parts that no longer fit the data.
     evaluator.notifyListeners();
-    onRebuild();
-  };
+  }
 
-  const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_TEXT_OPACITY);
-  const enabledColor = style.getThemeColor('enabledColor');
-  const background = style.getStyle('background', data);
+  /** The checkbox as this build shows it. */
+  view(look: Look, fills: boolean): JSX.Element {
+    const { data, errorText } = this;
+    const { style } = this.mixins;
+    const disabled = data.disabled === true;
+    const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_TEXT_OPACITY);
+    const enabledColor = style.getThemeColor('enabledColor');
+    const background = style.getStyle('background', data);
+    const failed = errorText !== null && errorText !== '';
 
-  // The same input in either look: its id, value, change and error description.
-  const toggle = {
-    id: inputId,
-    inputRef,
-    checked: current,
-    onChange: change,
-    describedBy: errorText ? errorId : undefined,
-    invalid: !!errorText,
-  };
-  const control =
-    look === 'ios' ? (
-      <span class="kiv-checkbox-widget-switch">
-        <Switch
-          {...toggle}
-          scale={SWITCH_SCALE}
-          activeColor={disabled ? disabledColor : enabledColor}
-          inactiveColor={disabled ? disabledColor : SWITCH_OFF_TRACK}
-        />
-      </span>
-    ) : (
-      <Checkbox
-        {...toggle}
-        activeColor={disabled ? disabledColor : enabledColor}
-        checkColor={disabled ? disabledColor : style.getThemeColor('secondaryColor')}
-        borderColor={disabled ? disabledColor : enabledColor}
-      />
-    );
+    // The same input in either look: its id, value, change and error description. A disabled
+    // checkbox still takes taps (and ignores them), so it is not a disabled input.
+    const toggle: ToggleProps = {
+      checked: this.checked,
+      describedBy: errorText ? this.errorId : undefined,
+      invalid: !!errorText,
+      ariaDisabled: disabled,
+    };
+    const input = toggleInputProps(toggle, this.inputId, this.onInputChange);
+    const control =
+      look === 'ios' ? (
+        <span class="kiv-checkbox-widget-switch">
+          {switchControl(
+            {
+              ...toggle,
+              scale: SWITCH_SCALE,
+              activeColor: disabled ? disabledColor : enabledColor,
+              inactiveColor: disabled ? disabledColor : SWITCH_OFF_TRACK,
+            },
+            input,
+          )}
+        </span>
+      ) : (
+        checkboxControl(
+          {
+            ...toggle,
+            activeColor: disabled ? disabledColor : enabledColor,
+            checkColor: disabled ? disabledColor : style.getThemeColor('secondaryColor'),
+            borderColor: disabled ? disabledColor : enabledColor,
+          },
+          input,
+        )
+      );
 
-  return (
-    <div
-      class="kiv-checkbox-widget"
-      style={{
-        opacity: ownOpacityToCss(style.getStyle('opacity', data)),
-        margin: ownInsetsToCss(style.getStyle('margin', data)),
-      }}
-    >
-      <div
-        class="kiv-checkbox-widget-box"
-        style={{ backgroundColor: background?.kind === 'color' ? argbToCss(background.color) : undefined }}
-      >
-        <KivCustomSizeWidget data={data}>
-          <div class="kiv-checkbox-widget-column">
-            <div class="kiv-checkbox-widget-row">
-              {semantics(data.accessibility, control)}
-              <label for={inputId} class="kiv-checkbox-widget-caption">
-                <Caption data={data} mixins={mixins} scope={scope} disabledColor={disabledColor} />
-              </label>
-            </div>
-            {errorText !== null && errorText !== '' && (
-              <div id={errorId} class={`kiv-checkbox-widget-error ${ERROR_LINE_CLASS}`}>
-                {errorText}
-              </div>
-            )}
-          </div>
-        </KivCustomSizeWidget>
+    const row = (
+      <div class="kiv-checkbox-widget-row">
+        {semantics(data.accessibility, control)}
+        <label for={this.inputId} class="kiv-checkbox-widget-caption">
+          {this.caption(disabledColor)}
+        </label>
       </div>
-    </div>
-  );
+    );
+    // Without a message the row is the column's only child: no list of children to keep.
+    const column = failed ? (
+      <div class="kiv-checkbox-widget-column">
+        {row}
+        <div id={this.errorId} class={ERROR_CLASS}>
+          {errorText}
+        </div>
+      </div>
+    ) : (
+      <div class="kiv-checkbox-widget-column">{row}</div>
+    );
+    return (
+      <div
+        class="kiv-checkbox-widget"
+        style={{
+          opacity: ownOpacityToCss(style.getStyle('opacity', data)),
+          margin: ownInsetsToCss(style.getStyle('margin', data)),
+        }}
+      >
+        <div
+          class="kiv-checkbox-widget-box"
+          style={background?.kind === 'color' ? { backgroundColor: argbToCss(background.color) } : undefined}
+        >
+          {customSizeBox(data, fills, column) ?? column}
+        </div>
+      </div>
+    );
+  }
+
+  /**
+   * The caption: linked rich text when the translation holds links (a link answers its own tap, so it
+   * does not toggle the value), else plain text. The caption sits inside the control's label, so a tap
+   * on its words toggles the control as a tap on the control does.
+   */
+  private caption(disabledColor: number): JSX.Element {
+    const { data } = this;
+    const { style, localization } = this.mixins;
+    const text = localization.localizedStringFor(data.textKey) ?? '';
+    const linkify = new Linkify(text);
+    if (!linkify.containLinks) {
+      linkify.dispose();
+      const color = data.disabled === true ? disabledColor : style.getStyle('fontColor', data);
+      return (
+        <span
+          class="kiv-checkbox-widget-text"
+          style={{
+            color: argbToCss(color),
+            fontSize: px(style.getStyle('fontSize', data)),
+            fontWeight: fontWeightToCss(style.getStyle('fontWeight', data)),
+            textAlign: textAlignToCss(style.getStyle('textAlign', data)),
+          }}
+        >
+          {text}
+        </span>
+      );
+    }
+    const linkColor =
+      style.getStyle('linkColor', data, 'linkColor') ?? style.getColor(DEFAULT_LINK_COLOR_NAME);
+    return <LinkifiedText linkify={linkify} data={data} linkColor={linkColor} onTap={this.followLink} />;
+  }
 }
 
 /**
- * The caption: linked rich text when the translation holds links (a link answers its own tap, so it
- * does not toggle the value), else plain text. The caption sits inside the control's label, so a tap
- * on its words toggles the control as a tap on the control does.
+ * The markup's "checkbox": a bound boolean with a linked caption. It rebuilds whenever the screen's
+ * view model or data model notifies, and when its show-if result changes; hidden, it takes no room and
+ * no part in the form.
  */
-function Caption({
-  data,
-  mixins,
-  scope,
-  disabledColor,
-}: {
-  data: KivWidgetData;
-  mixins: ChoiceMixins;
-  scope: ScreenScope;
-  disabledColor: number;
-}): JSX.Element {
-  const { style, localization } = mixins;
-  const text = localization.localizedStringFor(data.textKey) ?? '';
-  const linkify = new Linkify(text);
-  if (!linkify.containLinks) {
-    linkify.dispose();
-    const color = data.disabled === true ? disabledColor : style.getStyle('fontColor', data);
-    return (
-      <span
-        class="kiv-checkbox-widget-text"
-        style={{
-          color: argbToCss(color),
-          fontSize: px(style.getStyle('fontSize', data)),
-          fontWeight: fontWeightToCss(style.getStyle('fontWeight', data)),
-          textAlign: textAlignToCss(style.getStyle('textAlign', data)),
-        }}
-      >
-        {text}
-      </span>
-    );
+export function CheckboxWidget({ data }: { data: KivWidgetData }) {
+  const scope = useScreenScope();
+  const look = useLook();
+  const fills = useFillsParent();
+  const [, rebuild] = useReducer(bump, 0);
+  const stateRef = useRef<CheckboxWidgetState>();
+  stateRef.current ??= new CheckboxWidgetState(data, scope, rebuild as () => void);
+  const state = stateRef.current;
+  const { viewModel } = scope;
+  useLayoutEffect(() => state.mount(state.mixins.visibility), [state]);
+  state.seeModels();
+
+  const visible = state.mixins.decoration.isVisible(viewModel, data);
+  useEffect(() => (visible ? viewModel.formKey.register(state) : undefined), [state, visible]);
+
+  if (!visible) {
+    // Shown again, it starts without a message, as a field that was never checked.
+    state.errorText = null;
+    return null;
   }
-  const linkColor = style.getStyle('linkColor', data, 'linkColor') ?? style.getColor(DEFAULT_LINK_COLOR_NAME);
-  return (
-    <LinkifiedText
-      linkify={linkify}
-      data={data}
-      linkColor={linkColor}
-      onTap={(target) => {
-        unawaited(scope.viewModel.linkifyLinkOrRoute(target), (error) => {
-          engineLogger.e(`_CheckboxWidgetState: link ${target} could not be followed: ${String(error)}`);
-        });
-      }}
-    />
-  );
+  state.checked = state.read();
+  return state.view(look, fills);
 }

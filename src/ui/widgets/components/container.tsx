@@ -144,12 +144,24 @@ export interface KivCustomSizeWidgetProps {
 
 /** Gives a component the box its style, its theme or its type asks for; the child fills that box. */
 export function KivCustomSizeWidget({ data, children }: KivCustomSizeWidgetProps): VNode | null {
-  const fills = useFillsParent();
+  return customSizeBox(data, useFillsParent(), children) ?? <>{children}</>;
+}
+
+/**
+ * `KivCustomSizeWidget` called rather than rendered, for a component that reads `useFillsParent`
+ * itself: a field of a long form then costs no size component of its own. Null when the node asks
+ * for no box, and the children stand as they are.
+ */
+export function customSizeBox(
+  data: KivWidgetData,
+  fills: boolean,
+  children: ComponentChildren,
+): VNode | null {
   const size = customSizeOf(data);
   if (fills) {
     return <div class="kiv-size kiv-size--fill">{children}</div>;
   }
-  if (size === null) return <>{children}</>;
+  if (size === null) return null;
   const style: JSX.CSSProperties = { width: px(size.width), height: px(size.height) };
   return (
     <div
