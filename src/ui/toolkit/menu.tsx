@@ -1,11 +1,12 @@
 import type { JSX } from 'preact';
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { argbToCss, type KivTextAlignValue, textAlignToCss, textAlignToJustify } from './css';
 import { Icon } from './icons';
-import { useLook } from './look';
+import { type Look, useLook } from './look';
 import css from './menu.css?inline';
 import { fitMenu } from './menu_placement';
 import { sharedPropertiesClass } from './shared_styles';
+import { stamp } from './stamp';
 import { injectStyles } from './styles';
 import { type FieldFrameProps, fieldFrame, hasErrorText } from './text_field';
 
@@ -35,6 +36,251 @@ function clamp(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));
 }
 
+/** The menu's ids: unique in the page, made once per field. */
+let menus = 0;
+
+const addCaret = stamp(<Icon name="dropdownCaret" />);
+
+/** Keeps the focus on the field, so a tap on an item does not close the menu before it counts. */
+function keepFocus(event: Event): void {
+  event.preventDefault();
+}
+
+/**
+ * The state of one dropdown field's menu and its handlers, made once per field: the field's render
+ * keeps no closure of its own, and its options none either (the list answers their taps). The owner
+ * calls `rerender` to draw it again and runs `afterRender` after each render it commits.
+ */
+export class DropdownMenu {
+  open = false;
+  /** The item the arrow keys are on while the menu is open. */
+  active = 0;
+  readonly listId: string;
+  readonly errorId: string;
+  /** The props of the last render. */
+  props: DropdownFieldProps = { options: [], selectedIndex: null };
+  private _list: HTMLDivElement | null = null;
+  private _optionIds: string[] = [];
+  private _shownOpen = false;
+  private _shownActive = 0;
+
+  constructor(private readonly _rerender: () => void) {
+    const id = `kiv-menu-${++menus}`;
+    this.listId = `${id}-list`;
+    this.errorId = `${id}-error`;
+  }
+
+  /** The ids of the items, kept while their number stays. */
+  optionIds(count: number): readonly string[] {
+    if (this._optionIds.length !== count) {
+      this._optionIds = Array.from({ length: count }, (_, index) => `${this.listId}-${index}`);
+    }
+    return this._optionIds;
+  }
+
+  /** The chosen option, or null when `selectedIndex` names none. */
+  get selected(): number | null {
+    const { selectedIndex, options } = this.props;
+    return selectedIndex !== null && selectedIndex >= 0 && selectedIndex < options.length
+      ? selectedIndex
+      : null;
+  }
+
+  private get _disabled(): boolean {
+    return this.props.disabled ?? false;
+  }
+
+  private _set(open: boolean, active = this.active): void {
+    if (open === this.open && active === this.active) return;
+    this.open = open;
+    this.active = active;
+    this._rerender();
+  }
+
+  /** Closes the menu without a render, for an owner that draws the field again anyway. */
+  reset(): void {
+    this.open = false;
+  }
+
+  private _openAt(index: number): void {
+    const count = this.props.options.length;
+    if (this._disabled || count === 0) return;
+    this._set(true, clamp(index, count));
+  }
+
+  private _choose(index: number): void {
+    this._set(false);
+    this.props.onSelect?.(index);
+  }
+
+  readonly listRef = (list: HTMLDivElement | null): void => {
+    this._list = list;
+  };
+
+  readonly onClick = (): void => {
+    if (this.open) this._set(false);
+    else this._openAt(this.selected ?? 0);
+  };
+
+  readonly onBlur = (): void => {
+    this._set(false);
+  };
+
+  readonly onListClick = (event: MouseEvent): void => {
+    const option = (event.target as Element).closest('[role="option"]');
+    const index = option === null ? -1 : this._optionIds.indexOf(option.id);
+    if (index >= 0) this._choose(index);
+  };
+
+  readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (this._disabled) return;
+    const key = event.key;
+    const count = this.props.options.length;
+    if (!this.open) {
+      if (key === 'ArrowDown' || key === 'ArrowUp' || key === 'Enter' || key === ' ')
+        this._openAt(this.selected ?? 0);
+      else if (key === 'Home') this._openAt(0);
+      else if (key === 'End') this._openAt(count - 1);
+      else return;
+      event.preventDefault();
+      return;
+    }
+    switch (key) {
+      case 'ArrowDown':
+        this._set(true, clamp(this.active + 1, count));
+        break;
+      case 'ArrowUp':
+        this._set(true, clamp(this.active - 1, count));
+        break;
+      case 'Home':
+        this._set(true, 0);
+        break;
+      case 'End':
+        this._set(true, count - 1);
+        break;
+      case 'Enter':
+      case ' ':
+        this._choose(this.active);
+        break;
+      case 'Escape':
+        // The menu is what Escape closes here, not the page or a sheet around it.
+        event.stopPropagation();
+        this._set(false);
+        break;
+      case 'Tab':
+        this._set(false);
+        return;
+      default:
+        return;
+    }
+    event.preventDefault();
+  };
+
+  /**
+   * After each committed render: an opened menu is placed before its first paint, so that it never
+   * shows on the side where it does not fit, and the active item is scrolled into view.
+   */
+  readonly afterRender = (): void => {
+    const opened = this.open !== this._shownOpen;
+    const moved = this.active !== this._shownActive;
+    this._shownOpen = this.open;
+    this._shownActive = this.active;
+    if (!this.open || this._list === null) return;
+    if (opened) fitMenu(this._list);
+    if (opened || moved) {
+      this._list.querySelector<HTMLElement>('[data-active]')?.scrollIntoView({ block: 'nearest' });
+    }
+  };
+}
+
+/** Class lists of the field's parts, per shared class: one string each rather than one per render. */
+const classesWith = new Map<string, readonly [string, string]>();
+
+function partClasses(shared: string | undefined): readonly [string, string] {
+  if (shared === undefined) return ['kiv-field-input kiv-menu-trigger', 'kiv-menu-list'];
+  let classes = classesWith.get(shared);
+  if (classes === undefined) {
+    classes = [`kiv-field-input kiv-menu-trigger ${shared}`, `kiv-menu-list ${shared}`];
+    classesWith.set(shared, classes);
+  }
+  return classes;
+}
+
+/**
+ * `DropdownField` called rather than rendered, for an owner that keeps the menu's state (and runs its
+ * `afterRender` after each render): a form's dropdown then costs no field component of its own.
+ */
+export function dropdownField(props: DropdownFieldProps, menu: DropdownMenu, look: Look): JSX.Element {
+  menu.props = props;
+  const { options } = props;
+  const { open, active, listId } = menu;
+  const disabled = props.disabled ?? false;
+  const selected = menu.selected;
+  const error = hasErrorText(props.errorText);
+  const optionIds = menu.optionIds(options.length);
+
+  const shared = sharedPropertiesClass({
+    '--kiv-menu-item': argbToCss(props.itemColor),
+    '--kiv-menu-align': props.itemAlign === undefined ? undefined : textAlignToCss(props.itemAlign),
+    '--kiv-menu-justify': props.itemAlign === undefined ? undefined : textAlignToJustify(props.itemAlign),
+    '--kiv-menu-arrow': argbToCss(props.arrowColor),
+    '--kiv-menu-surface': argbToCss(props.menuBackground),
+  });
+  const [triggerClass, listClass] = partClasses(shared);
+
+  const children = [
+    <div
+      id={props.id}
+      role="combobox"
+      tabIndex={disabled ? -1 : 0}
+      class={triggerClass}
+      aria-label={props.label}
+      aria-haspopup="listbox"
+      aria-expanded={open}
+      aria-controls={listId}
+      aria-activedescendant={open ? optionIds[active] : undefined}
+      aria-disabled={disabled ? 'true' : undefined}
+      aria-invalid={error ? 'true' : undefined}
+      aria-describedby={error ? menu.errorId : undefined}
+      onClick={menu.onClick}
+      onKeyDown={menu.onKeyDown}
+      onBlur={menu.onBlur}
+    >
+      <span class="kiv-menu-value" data-placeholder={selected === null ? '' : undefined}>
+        {selected === null ? (props.placeholder ?? '') : options[selected]}
+      </span>
+      <span class="kiv-menu-arrow" ref={addCaret} />
+    </div>,
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the field owns the keyboard while its menu is open
+    <div
+      ref={menu.listRef}
+      id={listId}
+      role="listbox"
+      class={listClass}
+      aria-label={props.label}
+      hidden={!open}
+      onMouseDown={keepFocus}
+      onClick={menu.onListClick}
+    >
+      {/* The options are built when the menu opens, not for every closed dropdown of a screen. */}
+      {(open ? options : []).map((text, index) => (
+        <div
+          key={index}
+          tabIndex={-1}
+          id={optionIds[index]}
+          role="option"
+          class="kiv-menu-option"
+          aria-selected={index === selected}
+          data-active={open && index === active ? '' : undefined}
+        >
+          {text}
+        </div>
+      ))}
+    </div>,
+  ];
+  return fieldFrame({ ...props, errorId: menu.errorId, class: 'kiv-dropdown-field', children }, look);
+}
+
 /**
  * Material's dropdown field: the chosen option in a field frame, and a menu of all options under it.
  * Focus stays on the field while the menu is open; the arrow keys move through the menu, Enter or
@@ -45,144 +291,10 @@ function clamp(index: number, count: number): number {
  */
 export function DropdownField(props: DropdownFieldProps): JSX.Element {
   const look = useLook();
-  const errorId = useId();
-  const listId = useId();
-  const listRef = useRef<HTMLDivElement>(null);
-  const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(0);
-  const { options, onSelect } = props;
-  const disabled = props.disabled ?? false;
-  const count = options.length;
-  const selected =
-    props.selectedIndex !== null && props.selectedIndex >= 0 && props.selectedIndex < count
-      ? props.selectedIndex
-      : null;
-  const error = hasErrorText(props.errorText);
-  const optionId = (index: number) => `${listId}-${index}`;
-
-  // Before the first paint of an open menu, so that it never shows on the side where it does not fit.
-  useLayoutEffect(() => {
-    if (open && listRef.current) fitMenu(listRef.current);
-  }, [open]);
-
-  useLayoutEffect(() => {
-    if (!open) return;
-    listRef.current?.querySelector<HTMLElement>('[data-active]')?.scrollIntoView({ block: 'nearest' });
-  }, [open, active]);
-
-  const openAt = (index: number) => {
-    if (disabled || count === 0) return;
-    setActive(clamp(index, count));
-    setOpen(true);
-  };
-  const choose = (index: number) => {
-    setOpen(false);
-    onSelect?.(index);
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (disabled) return;
-    const key = event.key;
-    if (!open) {
-      if (key === 'ArrowDown' || key === 'ArrowUp' || key === 'Enter' || key === ' ') openAt(selected ?? 0);
-      else if (key === 'Home') openAt(0);
-      else if (key === 'End') openAt(count - 1);
-      else return;
-      event.preventDefault();
-      return;
-    }
-    switch (key) {
-      case 'ArrowDown':
-        setActive((index) => clamp(index + 1, count));
-        break;
-      case 'ArrowUp':
-        setActive((index) => clamp(index - 1, count));
-        break;
-      case 'Home':
-        setActive(0);
-        break;
-      case 'End':
-        setActive(count - 1);
-        break;
-      case 'Enter':
-      case ' ':
-        choose(active);
-        break;
-      case 'Escape':
-        // The menu is what Escape closes here, not the page or a sheet around it.
-        event.stopPropagation();
-        setOpen(false);
-        break;
-      case 'Tab':
-        setOpen(false);
-        return;
-      default:
-        return;
-    }
-    event.preventDefault();
-  };
-
-  const style = {
-    '--kiv-menu-item': argbToCss(props.itemColor),
-    '--kiv-menu-align': props.itemAlign === undefined ? undefined : textAlignToCss(props.itemAlign),
-    '--kiv-menu-justify': props.itemAlign === undefined ? undefined : textAlignToJustify(props.itemAlign),
-    '--kiv-menu-arrow': argbToCss(props.arrowColor),
-    '--kiv-menu-surface': argbToCss(props.menuBackground),
-  };
-  const shared = sharedPropertiesClass(style);
-
-  const children = [
-    <div
-      id={props.id}
-      role="combobox"
-      tabIndex={disabled ? -1 : 0}
-      class={shared ? `kiv-field-input kiv-menu-trigger ${shared}` : 'kiv-field-input kiv-menu-trigger'}
-      aria-label={props.label}
-      aria-haspopup="listbox"
-      aria-expanded={open}
-      aria-controls={listId}
-      aria-activedescendant={open ? optionId(active) : undefined}
-      aria-disabled={disabled ? 'true' : undefined}
-      aria-invalid={error ? 'true' : undefined}
-      aria-describedby={error ? errorId : undefined}
-      onClick={() => (open ? setOpen(false) : openAt(selected ?? 0))}
-      onKeyDown={onKeyDown}
-      onBlur={() => setOpen(false)}
-    >
-      <span class="kiv-menu-value" data-placeholder={selected === null ? '' : undefined}>
-        {selected === null ? (props.placeholder ?? '') : options[selected]}
-      </span>
-      <span class="kiv-menu-arrow">
-        <Icon name="dropdownCaret" />
-      </span>
-    </div>,
-    <div
-      ref={listRef}
-      id={listId}
-      role="listbox"
-      class={shared ? `kiv-menu-list ${shared}` : 'kiv-menu-list'}
-      aria-label={props.label}
-      hidden={!open}
-      // Keeps the focus on the field, so a tap on an item does not close the menu before it counts.
-      onMouseDown={(event) => event.preventDefault()}
-    >
-      {/* The options are built when the menu opens, not for every closed dropdown of a screen. */}
-      {(open ? options : []).map((text, index) => (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the field owns the keyboard while its menu is open
-        <div
-          key={index}
-          tabIndex={-1}
-          id={optionId(index)}
-          role="option"
-          class="kiv-menu-option"
-          aria-selected={index === selected}
-          data-active={open && index === active ? '' : undefined}
-          onClick={() => choose(index)}
-        >
-          {text}
-        </div>
-      ))}
-    </div>,
-  ];
-  return fieldFrame({ ...props, errorId, class: 'kiv-dropdown-field', children }, look);
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const menuRef = useRef<DropdownMenu>();
+  menuRef.current ??= new DropdownMenu(rerender as () => void);
+  const menu = menuRef.current;
+  useLayoutEffect(menu.afterRender);
+  return dropdownField(props, menu, look);
 }

@@ -4,10 +4,11 @@
  * row that opens a wheel picker in a bottom sheet.
  */
 import type { JSX } from 'preact';
-import { useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
+import type { FormField } from '../../../core/providers/form';
 import type { KivTextStyle, StyleMixin } from '../../../core/style/styling_mixins';
 import { withOpacity } from '../../../core/utils/extensions';
 import { engineLogger } from '../../../core/utils/logging';
@@ -21,11 +22,11 @@ import {
 } from '../../toolkit/css';
 import { Disclosure } from '../../toolkit/disclosure';
 import { type Look, useLook } from '../../toolkit/look';
-import { DropdownField } from '../../toolkit/menu';
+import { DropdownMenu, dropdownField } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
-import { FieldFrame } from '../../toolkit/text_field';
+import { fieldFrame } from '../../toolkit/text_field';
 import { WheelPickerSheet } from '../../toolkit/wheel_picker';
-import type { ScreenScope } from '../screen_scope';
+import { type ScreenScope, useScreenScope } from '../screen_scope';
 import {
   type ChoiceMixins,
   convertChoice,
@@ -36,8 +37,7 @@ import {
 import { semantics } from './container';
 import css from './dropdown.css?inline';
 import { materialBorders } from './material_borders';
-import { useChoiceValidation } from './use_choice_validation';
-import { useShowIf } from './use_show_if';
+import { bump, WidgetState } from './widget_state';
 
 injectStyles('dropdown-widget', css);
 
@@ -77,16 +77,27 @@ function optionsOf(data: KivWidgetData): readonly KivOption[] {
 }
 
 /**
- * The dropdown's behaviour apart from drawing: the initial choice, saving, validating. One per mount;
- * the component calls `rebuild` at every build.
+ * One dropdown while it is mounted: the initial choice, saving, validating, and what it draws. A
+ * choice is saved the moment it is made, so the submission has nothing left to write. The component
+ * calls `update` at every build.
  */
-class DropdownController {
+class DropdownWidgetState extends WidgetState implements FormField {
+  readonly mixins: ChoiceMixins;
   readonly state: DropdownState;
+  /** Material look: the menu. */
+  readonly menu: DropdownMenu;
+  /** iOS look: whether the wheel is open. */
+  picking = false;
+  look: Look = 'material';
+  /** The message of the last validation; null for none. */
+  errorText: string | null = null;
+  /** The user chose since the last build: it validates again once the build shows the choice. */
+  private _changedSinceBuild = false;
 
-  constructor(
-    readonly data: KivWidgetData,
-    readonly mixins: ChoiceMixins,
-  ) {
+  constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
+    super(data, scope, rebuild);
+    this.mixins = makeChoiceMixins(data, true);
+    this.menu = new DropdownMenu(rebuild);
     this.state = {
       displayTexts: [],
       selectedText: null,
@@ -138,7 +149,7 @@ class DropdownController {
   }
 
   /** Recomputes the shown texts and the choice from the data model. */
-  rebuild(bindingModel: BindingModel): void {
+  update(bindingModel: BindingModel): void {
     const { data, mixins, state } = this;
     state.showsUnsavedChoice = false;
     const options = optionsOf(data);
@@ -208,27 +219,197 @@ class DropdownController {
   }
 
   /** The validator: a disabled dropdown is valid; otherwise the look's checked text. */
-  validate(look: Look): string | null {
-    if (this.disabled) return null;
-    return this.mixins.validation.validateField(
-      look === 'ios' ? this.state.pickerText : this.state.selectedValue,
+  validate(): string | null {
+    const message = this.disabled
+      ? null
+      : this.mixins.validation.validateField(
+          this.look === 'ios' ? this.state.pickerText : this.state.selectedValue,
+        );
+    if (message !== this.errorText) {
+      this.errorText = message;
+      this.rebuild();
+    }
+    return message;
+  }
+
+  save(): void {}
+
+  /** The user chose: the screen's expressions are evaluated again, and the dropdown builds again. */
+  private _changed(): void {
+    this._changedSinceBuild = true;
+    this.scope.evaluator.notifyListeners();
+    this.rebuild();
+  }
+
+  /** After each committed build: the menu's placement, and the validation of a new choice. */
+  readonly afterBuild = (): void => {
+    this.menu.afterRender();
+    if (!this._changedSinceBuild) return;
+    this._changedSinceBuild = false;
+    // Once the screen has been submitted, the choice checks itself again as the user sees it.
+    this.scope.viewModel.formKey.fieldChanged(this);
+  };
+
+  /** A hidden dropdown keeps nothing of its last showing: no message, no open menu or wheel. */
+  hide(): void {
+    this.errorText = null;
+    this.picking = false;
+    this.menu.reset();
+  }
+
+  readonly onSelect = (index: number): void => {
+    const text = this.state.displayTexts[index];
+    if (text === undefined) return;
+    this.chooseItem(text, this.scope.bindingModel);
+    this._changed();
+  };
+
+  readonly onOpen = (): void => {
+    if (this.disabled || this.state.displayTexts.length === 0) return;
+    this.picking = true;
+    this.rebuild();
+  };
+
+  readonly onClose = (): void => {
+    if (!this.picking) return;
+    this.picking = false;
+    this.rebuild();
+  };
+
+  readonly onWheelChange = (index: number): void => {
+    this.wheelChanged(index, this.scope.bindingModel);
+    this._changed();
+  };
+
+  readonly onItemTap = (index: number): void => {
+    // The row the wheel opened at reports no change: a tap on it must still choose it, or the first
+    // option could never be chosen without scrolling away and back.
+    if (this.state.pickerText === this.state.displayTexts[index]) return;
+    this.wheelChanged(index, this.scope.bindingModel);
+    this._changed();
+  };
+
+  /** The field as this build shows it, in the running look. */
+  view(): JSX.Element {
+    const { data, state, errorText } = this;
+    const { style, localization } = this.mixins;
+    const disabled = this.disabled;
+
+    const fontColor = style.getStyle('fontColor', data, 'textColor');
+    const textColor = fontColor !== null && disabled ? withOpacity(fontColor, DISABLED_OPACITY) : fontColor;
+    const fontSize = style.getStyle('fontSize', data) ?? undefined;
+    const fontWeight = style.getStyle('fontWeight', data);
+    const textAlign = style.getStyle('textAlign', data);
+    const backgroundStyle = style.getStyle('background', data);
+    const background = backgroundStyle?.kind === 'color' ? backgroundStyle.color : undefined;
+    const placeholder = localization.localizedStringFor(state.placeholderKey) ?? '';
+    const hint = localization.localizedStringFor(data.textKey) ?? '';
+    const name = hint || placeholder || data.accessibility?.label || undefined;
+
+    if (this.look === 'material') {
+      const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_OPACITY);
+      const selectedIndex = state.selectedText === null ? -1 : state.displayTexts.indexOf(state.selectedText);
+      return dropdownField(
+        {
+          options: state.displayTexts,
+          selectedIndex: selectedIndex >= 0 ? selectedIndex : null,
+          onSelect: this.onSelect,
+          placeholder: placeholder || hint,
+          label: name,
+          disabled,
+          background,
+          padding: MATERIAL_CONTENT_PADDING,
+          ...materialBorders(style, data),
+          textColor: textColor ?? undefined,
+          placeholderColor: materialPlaceholderColor(style, data, disabled) ?? undefined,
+          fontSize,
+          fontWeight,
+          textAlign,
+          itemColor: (disabled ? disabledColor : fontColor) ?? undefined,
+          itemAlign: textAlign,
+          arrowColor: disabled
+            ? disabledColor
+            : (style.getStyle('borderColor', data, 'primaryColor') ?? undefined),
+          errorText: errorText ?? undefined,
+        },
+        this.menu,
+        'material',
+      );
+    }
+
+    const placeholderStyle = iosPlaceholderStyle(style, data);
+    const errorId = this.menu.errorId;
+    const textStyle: JSX.CSSProperties = {
+      color: argbToCss(textColor),
+      fontSize: px(fontSize),
+      fontWeight: fontWeightToCss(fontWeight),
+      textAlign: textAlignToCss(textAlign),
+    };
+    return fieldFrame(
+      {
+        errorId,
+        class: 'kiv-dropdown-row',
+        background,
+        textColor: textColor ?? undefined,
+        placeholderColor: placeholderStyle.color ?? undefined,
+        fontSize,
+        fontWeight,
+        textAlign,
+        errorText: errorText ?? undefined,
+        disabled,
+        children: [
+          iosRow({
+            text: state.pickerText,
+            placeholder,
+            label: name,
+            disabled,
+            open: this.picking,
+            errorText,
+            errorId,
+            textStyle,
+            placeholderStyle: { color: argbToCss(placeholderStyle.color) },
+            onOpen: this.onOpen,
+          }),
+          <WheelPickerSheet
+            key="wheel"
+            open={this.picking}
+            onClose={this.onClose}
+            label={name}
+            items={state.displayTexts}
+            selectedIndex={state.pickerIndex}
+            magnification={WHEEL_MAGNIFICATION}
+            squeeze={WHEEL_SQUEEZE}
+            onChange={this.onWheelChange}
+            onItemTap={this.onItemTap}
+          />,
+        ],
+      },
+      'ios',
     );
   }
 }
 
 /** The markup's "dropdown", rebuilt by its screen's view model and data model. */
 export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
+  const scope = useScreenScope();
   const look = useLook();
-  const controllerRef = useRef<DropdownController>();
-  controllerRef.current ??= new DropdownController(data, makeChoiceMixins(data, true));
-  const controller = controllerRef.current;
-  const { scope, rebuild } = useShowIf(data, controller.mixins.visibility);
+  const [, rebuild] = useReducer(bump, 0);
+  const stateRef = useRef<DropdownWidgetState>();
+  stateRef.current ??= new DropdownWidgetState(data, scope, rebuild as () => void);
+  const widget = stateRef.current;
   const { viewModel, bindingModel } = scope;
+  useLayoutEffect(() => widget.mount(widget.mixins.visibility), [widget]);
+  useLayoutEffect(widget.afterBuild);
+  widget.seeModels();
+  widget.look = look;
 
-  controller.rebuild(bindingModel);
-  const { style } = controller.mixins;
-  const visible = controller.mixins.decoration.isVisible(viewModel, data);
-  controller.saveShownChoice(bindingModel, look, visible);
+  widget.update(bindingModel);
+  const { style } = widget.mixins;
+  const visible = widget.mixins.decoration.isVisible(viewModel, data);
+  widget.saveShownChoice(bindingModel, look, visible);
+  // Shown, it takes part in the screen's form.
+  useEffect(() => (visible ? viewModel.formKey.register(widget) : undefined), [widget, visible]);
+  if (!visible) widget.hide();
   return semantics(
     data.accessibility,
     visible && (
@@ -239,137 +420,9 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
           padding: ownInsetsToCss(style.getStyle('margin', data)),
         }}
       >
-        <DropdownView controller={controller} scope={scope} look={look} onRebuild={rebuild} />
+        {widget.view()}
       </div>
     ),
-  );
-}
-
-interface DropdownViewProps {
-  controller: DropdownController;
-  scope: ScreenScope;
-  look: Look;
-  onRebuild: () => void;
-}
-
-function DropdownView({ controller, scope, look, onRebuild }: DropdownViewProps) {
-  const { viewModel, bindingModel, evaluator } = scope;
-  const { data, state } = controller;
-  const { style, localization } = controller.mixins;
-  const [picking, setPicking] = useState(false);
-  const errorId = useId();
-  const disabled = controller.disabled;
-
-  // Every choice is saved when it is made.
-  const validation = useChoiceValidation(viewModel, () => controller.validate(look), [controller, look]);
-  const errorText = validation.errorText;
-
-  const changed = () => {
-    validation.changed();
-    evaluator.notifyListeners();
-    onRebuild();
-  };
-
-  const fontColor = style.getStyle('fontColor', data, 'textColor');
-  const textColor = fontColor !== null && disabled ? withOpacity(fontColor, DISABLED_OPACITY) : fontColor;
-  const fontSize = style.getStyle('fontSize', data) ?? undefined;
-  const fontWeight = style.getStyle('fontWeight', data);
-  const textAlign = style.getStyle('textAlign', data);
-  const backgroundStyle = style.getStyle('background', data);
-  const background = backgroundStyle?.kind === 'color' ? backgroundStyle.color : undefined;
-  const placeholder = localization.localizedStringFor(state.placeholderKey) ?? '';
-  const hint = localization.localizedStringFor(data.textKey) ?? '';
-  const name = hint || placeholder || data.accessibility?.label || undefined;
-
-  if (look === 'material') {
-    const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_OPACITY);
-    const selectedIndex = state.selectedText === null ? -1 : state.displayTexts.indexOf(state.selectedText);
-    return (
-      <DropdownField
-        options={state.displayTexts}
-        selectedIndex={selectedIndex >= 0 ? selectedIndex : null}
-        onSelect={(index) => {
-          const text = state.displayTexts[index];
-          if (text === undefined) return;
-          controller.chooseItem(text, bindingModel);
-          changed();
-        }}
-        placeholder={placeholder || hint}
-        label={name}
-        disabled={disabled}
-        background={background}
-        padding={MATERIAL_CONTENT_PADDING}
-        {...materialBorders(style, data)}
-        textColor={textColor ?? undefined}
-        placeholderColor={materialPlaceholderColor(style, data, disabled) ?? undefined}
-        fontSize={fontSize}
-        fontWeight={fontWeight}
-        textAlign={textAlign}
-        itemColor={(disabled ? disabledColor : fontColor) ?? undefined}
-        itemAlign={textAlign}
-        arrowColor={
-          disabled ? disabledColor : (style.getStyle('borderColor', data, 'primaryColor') ?? undefined)
-        }
-        errorText={errorText ?? undefined}
-      />
-    );
-  }
-
-  const placeholderStyle = iosPlaceholderStyle(style, data);
-  const shown = state.pickerText;
-  return (
-    <FieldFrame
-      errorId={errorId}
-      class="kiv-dropdown-row"
-      background={background}
-      textColor={textColor ?? undefined}
-      placeholderColor={placeholderStyle.color ?? undefined}
-      fontSize={fontSize}
-      fontWeight={fontWeight}
-      textAlign={textAlign}
-      errorText={errorText ?? undefined}
-      disabled={disabled}
-    >
-      <IosRow
-        text={shown}
-        placeholder={placeholder}
-        label={name}
-        disabled={disabled}
-        open={picking}
-        errorText={errorText}
-        errorId={errorId}
-        textStyle={{
-          color: argbToCss(textColor),
-          fontSize: px(fontSize),
-          fontWeight: fontWeightToCss(fontWeight),
-          textAlign: textAlignToCss(textAlign),
-        }}
-        placeholderStyle={{ color: argbToCss(placeholderStyle.color) }}
-        onOpen={() => {
-          if (!disabled && state.displayTexts.length > 0) setPicking(true);
-        }}
-      />
-      <WheelPickerSheet
-        open={picking}
-        onClose={() => setPicking(false)}
-        label={name}
-        items={state.displayTexts}
-        selectedIndex={state.pickerIndex}
-        magnification={WHEEL_MAGNIFICATION}
-        squeeze={WHEEL_SQUEEZE}
-        onChange={(index) => {
-          controller.wheelChanged(index, bindingModel);
-          changed();
-        }}
-        onItemTap={(index) => {
-          // The row the wheel opened at reports no change: a tap on it must still choose it, or
-          // the first option could never be chosen without scrolling away and back.
-          if (state.pickerText === state.displayTexts[index]) return;
-          controller.wheelChanged(index, bindingModel);
-          changed();
-        }}
-      />
-    </FieldFrame>
   );
 }
 
@@ -390,11 +443,12 @@ interface IosRowProps {
  * The iOS look's read-only row: the chosen text (or the placeholder); a tap opens the wheel. It is
  * announced as the button it is, its name carrying the choice, since a button has no value to read.
  */
-function IosRow(props: IosRowProps) {
+function iosRow(props: IosRowProps): JSX.Element {
   const empty = props.text === '';
   const label = empty || !props.label ? props.label : `${props.label}, ${props.text}`;
   return (
     <button
+      key="row"
       type="button"
       class="kiv-field-input kiv-dropdown-row-button"
       aria-label={label}
@@ -412,7 +466,8 @@ function IosRow(props: IosRowProps) {
       >
         {empty ? props.placeholder : props.text}
       </span>
-      {!props.disabled && <Disclosure />}
+      {/* Called rather than rendered: it has no state, and a component would cost one per row. */}
+      {!props.disabled && Disclosure()}
     </button>
   );
 }
