@@ -4,7 +4,7 @@
  * links of any text, so other components (the checkbox caption) show linked text the same way.
  */
 import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
@@ -17,9 +17,9 @@ import { unawaited } from '../../../core/utils/timeout';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { injectStyles } from '../../toolkit/styles';
 import { useScreenScope } from '../screen_scope';
-import { customSizeOf, KivCustomSizeWidget, semantics } from './container';
+import { customSizeBox, customSizeOf, semantics, useFillsParent } from './container';
 import css from './label.css?inline';
-import { useShowIf } from './use_show_if';
+import { bump, WidgetState } from './widget_state';
 
 injectStyles('label', css);
 
@@ -173,10 +173,12 @@ export function labelText(
   return mixins.localization.localizedStringFor(data.textKey) ?? '';
 }
 
-/** Read-only text, rebuilt when the screen's view model or data model announces a change. */
-export function LabelWidget({ data }: { data: KivWidgetData }) {
-  const mixinsRef = useRef<LabelMixins>();
-  mixinsRef.current ??= {
+/**
+ * One label while it is mounted. Labels are many on a long form: its handlers are made once, and it
+ * keeps no hook of its own beyond its subscriptions.
+ */
+class LabelWidgetState extends WidgetState {
+  readonly mixins: LabelMixins = {
     decoration: new DecorationMixin(),
     style: new StyleMixin(),
     localization: new LocalizationMixin(),
@@ -184,76 +186,82 @@ export function LabelWidget({ data }: { data: KivWidgetData }) {
     visibility: new VisibilityStateMixin(),
     error: new ErrorMixin(),
   };
-  const mixins = mixinsRef.current;
-  const { scope } = useShowIf(data, mixins.visibility);
 
-  const visible = mixins.decoration.isVisible(scope.viewModel, data);
-  return semantics(data.accessibility, visible && <LabelView data={data} mixins={mixins} />);
-}
-
-function LabelView({ data, mixins }: { data: KivWidgetData; mixins: LabelMixins }) {
-  const { viewModel, bindingModel } = useScreenScope();
-  const { style } = mixins;
-  const text = labelText(data, mixins, bindingModel);
-  // One analysis per build; a text without links needs it no longer.
-  const linkify = new Linkify(text);
-  const hasLinks = linkify.containLinks;
-  if (!hasLinks) linkify.dispose();
-
-  const background = style.getStyle('background', data);
-  const box: JSX.CSSProperties = {
-    opacity: opacityToCss(style.getStyle('opacity', data)),
-    backgroundColor: background?.kind === 'color' ? argbToCss(background.color) : undefined,
+  readonly followLink = (target: string): void => {
+    unawaited(this.scope.viewModel.linkifyLinkOrRoute(target), (error) => {
+      engineLogger.e(`_LabelWidgetState: link ${target} could not be followed: ${String(error)}`);
+    });
   };
 
-  let content: JSX.Element;
-  if (hasLinks) {
-    const linkColor =
-      style.getStyle('linkColor', data, 'linkColor') ?? style.getColor(DEFAULT_LINK_COLOR_NAME);
-    content = (
-      <LinkifiedText
-        linkify={linkify}
-        data={data}
-        linkColor={linkColor}
-        onTap={(target) => {
-          unawaited(viewModel.linkifyLinkOrRoute(target), (error) => {
-            engineLogger.e(`_LabelWidgetState: link ${target} could not be followed: ${String(error)}`);
-          });
-        }}
-      />
-    );
-  } else {
-    content = (
-      <span
-        class="kiv-label-text"
+  /** The label as this build shows it. */
+  view(fills: boolean): JSX.Element {
+    const { data, mixins } = this;
+    const { style } = mixins;
+    const text = labelText(data, mixins, this.scope.bindingModel);
+    // One analysis per build; a text without links needs it no longer.
+    const linkify = new Linkify(text);
+    const hasLinks = linkify.containLinks;
+    if (!hasLinks) linkify.dispose();
+
+    let content: JSX.Element;
+    if (hasLinks) {
+      const linkColor =
+        style.getStyle('linkColor', data, 'linkColor') ?? style.getColor(DEFAULT_LINK_COLOR_NAME);
+      content = <LinkifiedText linkify={linkify} data={data} linkColor={linkColor} onTap={this.followLink} />;
+    } else {
+      content = (
+        <span
+          class="kiv-label-text"
+          style={{
+            color: argbToCss(style.getStyle('fontColor', data, 'textColor')),
+            fontSize: px(style.getStyle('fontSize', data)),
+            fontWeight: fontWeightToCss(style.getStyle('fontWeight', data)),
+          }}
+        >
+          {text}
+        </span>
+      );
+    }
+
+    // A label spans its column so that its own alignment holds whatever the length of its text; one
+    // without any follows its column. A sized label keeps its box, placed as its column places it.
+    const textAlign = style.getStyle('textAlign', data);
+    const sized = customSizeOf(data)?.width != null;
+    const background = style.getStyle('background', data);
+    const box = (
+      <div
+        class="kiv-label-box"
         style={{
-          color: argbToCss(style.getStyle('fontColor', data, 'textColor')),
-          fontSize: px(style.getStyle('fontSize', data)),
-          fontWeight: fontWeightToCss(style.getStyle('fontWeight', data)),
+          opacity: opacityToCss(style.getStyle('opacity', data)),
+          backgroundColor: background?.kind === 'color' ? argbToCss(background.color) : undefined,
+          textAlign: textAlign === null ? undefined : textAlignToCss(textAlign),
         }}
       >
-        {text}
-      </span>
+        {content}
+      </div>
+    );
+    return (
+      <div
+        class={sized ? 'kiv-label kiv-label--sized' : 'kiv-label'}
+        style={{ margin: insetsToCss(style.getStyle('margin', data)) }}
+      >
+        {customSizeBox(data, fills, box) ?? box}
+      </div>
     );
   }
+}
 
-  // A label spans its column so that its own alignment holds whatever the length of its text; one
-  // without any follows its column. A sized label keeps its box, placed as its column places it.
-  const textAlign = style.getStyle('textAlign', data);
-  const sized = customSizeOf(data)?.width != null;
-  return (
-    <div
-      class={sized ? 'kiv-label kiv-label--sized' : 'kiv-label'}
-      style={{ margin: insetsToCss(style.getStyle('margin', data)) }}
-    >
-      <KivCustomSizeWidget data={data}>
-        <div
-          class="kiv-label-box"
-          style={{ ...box, textAlign: textAlign === null ? undefined : textAlignToCss(textAlign) }}
-        >
-          {content}
-        </div>
-      </KivCustomSizeWidget>
-    </div>
-  );
+/** Read-only text, rebuilt when the screen's view model or data model announces a change. */
+export function LabelWidget({ data }: { data: KivWidgetData }) {
+  const scope = useScreenScope();
+  const fills = useFillsParent();
+  const [, rebuild] = useReducer(bump, 0);
+  const stateRef = useRef<LabelWidgetState>();
+  stateRef.current ??= new LabelWidgetState(data, scope, rebuild as () => void);
+  const state = stateRef.current;
+  useLayoutEffect(() => state.mount(state.mixins.visibility), [state]);
+  state.seeModels();
+
+  const visible = state.mixins.decoration.isVisible(scope.viewModel, data);
+  return semantics(data.accessibility, visible && state.view(fills));
 }
