@@ -175,3 +175,30 @@ describe('Checkbox colours', () => {
     await expect.poll(() => getComputedStyle(boxOf('Grey')).backgroundColor).toBe(grey);
   });
 });
+
+describe('Checkbox check mark', () => {
+  it('draws one mark in each box, however often the boxes render and mount', async () => {
+    function Two() {
+      const [shown, setShown] = useState(true);
+      const [checked, setChecked] = useState(false);
+      return (
+        <>
+          <Checkbox checked={checked} onChange={setChecked} label="A" />
+          {shown && <Checkbox checked={!checked} label="B" />}
+          <button type="button" onClick={() => setShown(!shown)}>
+            again
+          </button>
+        </>
+      );
+    }
+    const { container } = inLook('material', <Two />);
+    const a = screen.getByRole('checkbox', { name: 'A' });
+    for (let i = 0; i < 3; i++) await userEvent.click(a);
+    await userEvent.click(screen.getByText('again'));
+    await userEvent.click(screen.getByText('again'));
+
+    const boxes = [...container.querySelectorAll('.kiv-checkbox-box')];
+    expect(boxes.map((box) => box.querySelectorAll('svg.kiv-icon--check path').length)).toEqual([1, 1]);
+    expect(boxes[0]!.firstElementChild).not.toBe(boxes[1]!.firstElementChild);
+  });
+});

@@ -251,6 +251,36 @@ describe.each(LOOKS)('CheckboxWidget in the %s look', (look) => {
     expect(rendered.viewModel.formKey.validate()).toBe(true);
   });
 
+  it('hidden with its message and shown again, shows none until checked again, and takes part again', async () => {
+    const rendered = renderCheckbox(
+      look,
+      { showIf: '0', validations: { required: { enabled: true, errorKey: 'mustAgree' } } },
+      {
+        expressions: { '0': 'true' },
+      },
+    );
+    expect(rendered.viewModel.formKey.validateForSubmission()).toBe(false);
+    await screen.findByText('You must agree');
+
+    rendered.viewModel.expressions = { '0': 'false' };
+    rendered.viewModel.notifyListeners();
+    await waitFor(() => expect(screen.queryByRole(roleOf(look))).toBeNull());
+    expect(rendered.viewModel.formKey.validate()).toBe(true);
+
+    rendered.viewModel.expressions = { '0': 'true' };
+    rendered.viewModel.notifyListeners();
+    await waitFor(() => expect(control()).not.toHaveAttribute('aria-invalid'));
+    expect(screen.queryByText('You must agree')).toBeNull();
+
+    // After the submission, a change checks the value again; the rule is met.
+    await userEvent.click(control());
+    expect(control()).toBeChecked();
+    expect(rendered.viewModel.formKey.validate()).toBe(true);
+    await userEvent.click(control());
+    await screen.findByText('You must agree');
+    expect(control()).toHaveAttribute('aria-describedby', screen.getByText('You must agree').id);
+  });
+
   it('shows a component whose show-if reads it once the host has evaluated the new value', async () => {
     // The host's stand-in for the expression: true while the checkbox is on.
     const host = new ScriptedHost({

@@ -4,7 +4,7 @@
  * the control or on the caption's words toggles the value; a tap on a link follows the link.
  */
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { FormField } from '../../../core/providers/form';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
@@ -252,7 +252,8 @@ export function CheckboxWidget({ data }: { data: KivWidgetData }) {
   state.seeModels();
 
   const visible = state.mixins.decoration.isVisible(viewModel, data);
-  useEffect(() => (visible ? viewModel.formKey.register(state) : undefined), [state, visible]);
+  // Released in the commit that hides it, so a submission in between never asks a hidden field.
+  useLayoutEffect(() => (visible ? viewModel.formKey.register(state) : undefined), [state, visible]);
 
   if (!visible) {
     // Shown again, it starts without a message, as a field that was never checked.

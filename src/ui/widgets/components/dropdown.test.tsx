@@ -194,6 +194,31 @@ describe.each(LOOKS)('DropDownButtonWidget in the %s look', (look) => {
   });
 });
 
+describe('DropDownButtonWidget hidden and shown again', () => {
+  it.each(LOOKS)('in the %s look comes back closed, without its message, and in the form', async (look) => {
+    const rendered = renderDropdown(
+      look,
+      { showIf: '0', placeholder: 'pick', ...REQUIRED },
+      { expressions: { '0': 'true' } },
+    );
+    expect(rendered.viewModel.formKey.validateForSubmission()).toBe(false);
+    await waitFor(() => expect(field()).toHaveAttribute('aria-invalid', 'true'));
+    await userEvent.click(field());
+    await waitFor(() => expect(field()).toHaveAttribute('aria-expanded', 'true'));
+
+    rendered.viewModel.expressions = { '0': 'false' };
+    rendered.viewModel.notifyListeners();
+    await waitFor(() => expect(screen.queryByRole(look === 'ios' ? 'button' : 'combobox')).toBeNull());
+    expect(rendered.viewModel.formKey.validate()).toBe(true);
+
+    rendered.viewModel.expressions = { '0': 'true' };
+    rendered.viewModel.notifyListeners();
+    await waitFor(() => expect(field()).toHaveAttribute('aria-expanded', 'false'));
+    expect(field()).not.toHaveAttribute('aria-invalid');
+    expect(rendered.viewModel.formKey.validate()).toBe(false);
+  });
+});
+
 describe('DropDownButtonWidget, the looks compared', () => {
   it.each([
     { look: 'material' as Look, shown: 'Alpha', saved: { data: { plan: 'a' } }, valid: true },

@@ -4,7 +4,7 @@
  * row that opens a wheel picker in a bottom sheet.
  */
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
@@ -407,8 +407,8 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
   const { style } = widget.mixins;
   const visible = widget.mixins.decoration.isVisible(viewModel, data);
   widget.saveShownChoice(bindingModel, look, visible);
-  // Shown, it takes part in the screen's form.
-  useEffect(() => (visible ? viewModel.formKey.register(widget) : undefined), [widget, visible]);
+  // Shown, it takes part in the screen's form; released in the commit that hides it.
+  useLayoutEffect(() => (visible ? viewModel.formKey.register(widget) : undefined), [widget, visible]);
   if (!visible) widget.hide();
   return semantics(
     data.accessibility,
