@@ -32,10 +32,6 @@ export interface DropdownFieldProps extends FieldFrameProps {
   id?: string;
 }
 
-function clamp(index: number, count: number): number {
-  return Math.max(0, Math.min(count - 1, index));
-}
-
 /** The menu's ids: unique in the page, made once per field. */
 let menus = 0;
 
@@ -55,61 +51,38 @@ export class DropdownMenu {
   open = false;
   /** The item the arrow keys are on while the menu is open. */
   active = 0;
-  readonly listId: string;
-  readonly errorId: string;
+  readonly listId = `kiv-menu-${++menus}`;
+  readonly errorId = `${this.listId}-error`;
   /** The props of the last render. */
   props: DropdownFieldProps = { options: [], selectedIndex: null };
-  private _list: HTMLDivElement | null = null;
-  private _optionIds: string[] = [];
-  private _shownOpen = false;
-  private _shownActive = 0;
-
-  constructor(private readonly _rerender: () => void) {
-    const id = `kiv-menu-${++menus}`;
-    this.listId = `${id}-list`;
-    this.errorId = `${id}-error`;
-  }
-
   /** The ids of the items, kept while their number stays. */
-  optionIds(count: number): readonly string[] {
-    if (this._optionIds.length !== count) {
-      this._optionIds = Array.from({ length: count }, (_, index) => `${this.listId}-${index}`);
-    }
-    return this._optionIds;
-  }
+  ids: string[] = [];
+  private _list: HTMLDivElement | null = null;
+  /** What the last `afterRender` saw: the menu open, on this item. */
+  private _shown = -1;
+
+  constructor(private readonly _rerender: () => void) {}
 
   /** The chosen option, or null when `selectedIndex` names none. */
-  get selected(): number | null {
-    const { selectedIndex, options } = this.props;
-    return selectedIndex !== null && selectedIndex >= 0 && selectedIndex < options.length
-      ? selectedIndex
-      : null;
+  selected(): number | null {
+    const index = this.props.selectedIndex ?? -1;
+    return index >= 0 && index < this.props.options.length ? index : null;
   }
 
-  private get _disabled(): boolean {
-    return this.props.disabled ?? false;
-  }
-
-  private _set(open: boolean, active = this.active): void {
-    if (open === this.open && active === this.active) return;
+  /** Opens on `active` (clamped to the items), or closes with -1. */
+  private _set(active: number): void {
+    const count = this.props.options.length;
+    const open = active >= 0;
+    if (open && (this.props.disabled || count === 0)) return;
+    if (open) active = Math.max(0, Math.min(count - 1, active));
+    if (open === this.open && (!open || active === this.active)) return;
     this.open = open;
-    this.active = active;
+    if (open) this.active = active;
     this._rerender();
   }
 
-  /** Closes the menu without a render, for an owner that draws the field again anyway. */
-  reset(): void {
-    this.open = false;
-  }
-
-  private _openAt(index: number): void {
-    const count = this.props.options.length;
-    if (this._disabled || count === 0) return;
-    this._set(true, clamp(index, count));
-  }
-
   private _choose(index: number): void {
-    this._set(false);
+    this._set(-1);
     this.props.onSelect?.(index);
   }
 
@@ -117,46 +90,40 @@ export class DropdownMenu {
     this._list = list;
   };
 
-  readonly onClick = (): void => {
-    if (this.open) this._set(false);
-    else this._openAt(this.selected ?? 0);
-  };
+  readonly onClick = (): void => this._set(this.open ? -1 : (this.selected() ?? 0));
 
-  readonly onBlur = (): void => {
-    this._set(false);
-  };
+  readonly onBlur = (): void => this._set(-1);
 
   readonly onListClick = (event: MouseEvent): void => {
-    const option = (event.target as Element).closest('[role="option"]');
-    const index = option === null ? -1 : this._optionIds.indexOf(option.id);
+    const index = this.ids.indexOf((event.target as Element).closest('[role="option"]')?.id ?? '');
     if (index >= 0) this._choose(index);
   };
 
   readonly onKeyDown = (event: KeyboardEvent): void => {
-    if (this._disabled) return;
+    if (this.props.disabled) return;
     const key = event.key;
-    const count = this.props.options.length;
+    const last = this.props.options.length - 1;
     if (!this.open) {
       if (key === 'ArrowDown' || key === 'ArrowUp' || key === 'Enter' || key === ' ')
-        this._openAt(this.selected ?? 0);
-      else if (key === 'Home') this._openAt(0);
-      else if (key === 'End') this._openAt(count - 1);
+        this._set(this.selected() ?? 0);
+      else if (key === 'Home') this._set(0);
+      else if (key === 'End') this._set(last);
       else return;
       event.preventDefault();
       return;
     }
     switch (key) {
       case 'ArrowDown':
-        this._set(true, clamp(this.active + 1, count));
+        this._set(this.active + 1);
         break;
       case 'ArrowUp':
-        this._set(true, clamp(this.active - 1, count));
+        this._set(Math.max(0, this.active - 1));
         break;
       case 'Home':
-        this._set(true, 0);
+        this._set(0);
         break;
       case 'End':
-        this._set(true, count - 1);
+        this._set(last);
         break;
       case 'Enter':
       case ' ':
@@ -165,10 +132,10 @@ export class DropdownMenu {
       case 'Escape':
         // The menu is what Escape closes here, not the page or a sheet around it.
         event.stopPropagation();
-        this._set(false);
+        this._set(-1);
         break;
       case 'Tab':
-        this._set(false);
+        this._set(-1);
         return;
       default:
         return;
@@ -181,29 +148,13 @@ export class DropdownMenu {
    * shows on the side where it does not fit, and the active item is scrolled into view.
    */
   readonly afterRender = (): void => {
-    const opened = this.open !== this._shownOpen;
-    const moved = this.active !== this._shownActive;
-    this._shownOpen = this.open;
-    this._shownActive = this.active;
-    if (!this.open || this._list === null) return;
-    if (opened) fitMenu(this._list);
-    if (opened || moved) {
-      this._list.querySelector<HTMLElement>('[data-active]')?.scrollIntoView({ block: 'nearest' });
-    }
+    const shown = this._shown;
+    this._shown = this.open ? this.active : -1;
+    const list = this._list;
+    if (!this.open || list === null || shown === this.active) return;
+    if (shown < 0) fitMenu(list);
+    list.querySelector<HTMLElement>('[data-active]')?.scrollIntoView({ block: 'nearest' });
   };
-}
-
-/** Class lists of the field's parts, per shared class: one string each rather than one per render. */
-const classesWith = new Map<string, readonly [string, string]>();
-
-function partClasses(shared: string | undefined): readonly [string, string] {
-  if (shared === undefined) return ['kiv-field-input kiv-menu-trigger', 'kiv-menu-list'];
-  let classes = classesWith.get(shared);
-  if (classes === undefined) {
-    classes = [`kiv-field-input kiv-menu-trigger ${shared}`, `kiv-menu-list ${shared}`];
-    classesWith.set(shared, classes);
-  }
-  return classes;
 }
 
 /**
@@ -215,9 +166,10 @@ export function dropdownField(props: DropdownFieldProps, menu: DropdownMenu, loo
   const { options } = props;
   const { open, active, listId } = menu;
   const disabled = props.disabled ?? false;
-  const selected = menu.selected;
+  const selected = menu.selected();
   const error = hasErrorText(props.errorText);
-  const optionIds = menu.optionIds(options.length);
+  if (menu.ids.length !== options.length) menu.ids = options.map((_, index) => `${listId}-${index}`);
+  const optionIds = menu.ids;
 
   const shared = sharedPropertiesClass({
     '--kiv-menu-item': argbToCss(props.itemColor),
@@ -226,14 +178,13 @@ export function dropdownField(props: DropdownFieldProps, menu: DropdownMenu, loo
     '--kiv-menu-arrow': argbToCss(props.arrowColor),
     '--kiv-menu-surface': argbToCss(props.menuBackground),
   });
-  const [triggerClass, listClass] = partClasses(shared);
 
   const children = [
     <div
       id={props.id}
       role="combobox"
       tabIndex={disabled ? -1 : 0}
-      class={triggerClass}
+      class={shared ? `kiv-field-input kiv-menu-trigger ${shared}` : 'kiv-field-input kiv-menu-trigger'}
       aria-label={props.label}
       aria-haspopup="listbox"
       aria-expanded={open}
@@ -256,7 +207,7 @@ export function dropdownField(props: DropdownFieldProps, menu: DropdownMenu, loo
       ref={menu.listRef}
       id={listId}
       role="listbox"
-      class={listClass}
+      class={shared ? `kiv-menu-list ${shared}` : 'kiv-menu-list'}
       aria-label={props.label}
       hidden={!open}
       onMouseDown={keepFocus}

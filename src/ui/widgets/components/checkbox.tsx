@@ -4,7 +4,7 @@
  * the control or on the caption's words toggles the value; a tap on a link follows the link.
  */
 import type { JSX } from 'preact';
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { FormField } from '../../../core/providers/form';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
@@ -29,7 +29,7 @@ import css from './checkbox.css?inline';
 import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
 import { customSizeBox, semantics, useFillsParent } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
-import { bump, WidgetState } from './widget_state';
+import { bump, ONCE, shownDeps, WidgetState } from './widget_state';
 
 injectStyles('checkbox-widget', css);
 
@@ -65,12 +65,17 @@ class CheckboxWidgetState extends WidgetState implements FormField {
   errorText: string | null = null;
 
   constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
-    super(data, scope, rebuild);
     // The rules are read once, from the markup and the schema as they are now.
-    this.mixins = makeChoiceMixins(data, true);
+    const mixins = makeChoiceMixins(data, true);
+    super(data, scope, rebuild, mixins.visibility);
+    this.mixins = mixins;
     const id = `kiv-checkbox-${++mounts}`;
     this.inputId = id;
     this.errorId = `${id}-error`;
+  }
+
+  protected override formField(): FormField {
+    return this;
   }
 
   /** The browser flips the input before we decide: the build that follows puts it back if we did not. */
@@ -247,13 +252,12 @@ export function CheckboxWidget({ data }: { data: KivWidgetData }) {
   const stateRef = useRef<CheckboxWidgetState>();
   stateRef.current ??= new CheckboxWidgetState(data, scope, rebuild as () => void);
   const state = stateRef.current;
-  const { viewModel } = scope;
-  useLayoutEffect(() => state.mount(state.mixins.visibility), [state]);
+  useLayoutEffect(state.mount, ONCE);
   state.seeModels();
-
-  const visible = state.mixins.decoration.isVisible(viewModel, data);
-  // Released in the commit that hides it, so a submission in between never asks a hidden field.
-  useLayoutEffect(() => (visible ? viewModel.formKey.register(state) : undefined), [state, visible]);
+  const visible = state.mixins.decoration.isVisible(scope.viewModel, data);
+  state.visible = visible;
+  useEffect(state.afterPaint, shownDeps(visible));
+  useLayoutEffect(state.leaveIfHidden, shownDeps(visible));
 
   if (!visible) {
     // Shown again, it starts without a message, as a field that was never checked.

@@ -8,7 +8,7 @@ import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
-import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
+import { BindingMixin } from '../../../core/utils/binding';
 import { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
 import { type ParsedValue, ValidationMixin } from '../../../core/utils/validation';
@@ -48,7 +48,6 @@ export interface ChoiceMixins {
   readonly localization: LocalizationMixin;
   readonly validation: ValidationMixin;
   readonly visibility: VisibilityStateMixin;
-  readonly error: ErrorMixin;
   readonly pick: UserPick;
 }
 
@@ -65,7 +64,6 @@ export function makeChoiceMixins(data: KivWidgetData, withRules: boolean): Choic
     localization: new LocalizationMixin(),
     validation: new ValidationMixin(),
     visibility: new VisibilityStateMixin(),
-    error: new ErrorMixin(),
     pick: new UserPick(data),
   };
   if (withRules) mixins.validation.initValidators(data);

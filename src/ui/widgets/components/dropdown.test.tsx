@@ -215,6 +215,8 @@ describe('DropDownButtonWidget hidden and shown again', () => {
     rendered.viewModel.notifyListeners();
     await waitFor(() => expect(field()).toHaveAttribute('aria-expanded', 'false'));
     expect(field()).not.toHaveAttribute('aria-invalid');
+    // It joins the form again after the paint, as every component of the screen does.
+    await waitFor(() => expect(rendered.viewModel.formKey.fieldCount).toBe(1));
     expect(rendered.viewModel.formKey.validate()).toBe(false);
   });
 });

@@ -4,7 +4,7 @@
  * row that opens a wheel picker in a bottom sheet.
  */
 import type { JSX } from 'preact';
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
@@ -37,7 +37,7 @@ import {
 import { semantics } from './container';
 import css from './dropdown.css?inline';
 import { materialBorders } from './material_borders';
-import { bump, WidgetState } from './widget_state';
+import { bump, ONCE, shownDeps, WidgetState } from './widget_state';
 
 injectStyles('dropdown-widget', css);
 
@@ -95,8 +95,9 @@ class DropdownWidgetState extends WidgetState implements FormField {
   private _changedSinceBuild = false;
 
   constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
-    super(data, scope, rebuild);
-    this.mixins = makeChoiceMixins(data, true);
+    const mixins = makeChoiceMixins(data, true);
+    super(data, scope, rebuild, mixins.visibility);
+    this.mixins = mixins;
     this.menu = new DropdownMenu(rebuild);
     this.state = {
       displayTexts: [],
@@ -107,6 +108,10 @@ class DropdownWidgetState extends WidgetState implements FormField {
       pickerIndex: 0,
       showsUnsavedChoice: false,
     };
+  }
+
+  protected override formField(): FormField {
+    return this;
   }
 
   get disabled(): boolean {
@@ -250,13 +255,6 @@ class DropdownWidgetState extends WidgetState implements FormField {
     this.scope.viewModel.formKey.fieldChanged(this);
   };
 
-  /** A hidden dropdown keeps nothing of its last showing: no message, no open menu or wheel. */
-  hide(): void {
-    this.errorText = null;
-    this.picking = false;
-    this.menu.reset();
-  }
-
   readonly onSelect = (index: number): void => {
     const text = this.state.displayTexts[index];
     if (text === undefined) return;
@@ -339,6 +337,8 @@ class DropdownWidgetState extends WidgetState implements FormField {
 
     const placeholderStyle = iosPlaceholderStyle(style, data);
     const errorId = this.menu.errorId;
+    const shown = state.pickerText;
+    const empty = shown === '';
     const textStyle: JSX.CSSProperties = {
       color: argbToCss(textColor),
       fontSize: px(fontSize),
@@ -358,18 +358,31 @@ class DropdownWidgetState extends WidgetState implements FormField {
         errorText: errorText ?? undefined,
         disabled,
         children: [
-          iosRow({
-            text: state.pickerText,
-            placeholder,
-            label: name,
-            disabled,
-            open: this.picking,
-            errorText,
-            errorId,
-            textStyle,
-            placeholderStyle: { color: argbToCss(placeholderStyle.color) },
-            onOpen: this.onOpen,
-          }),
+          // The iOS look's read-only row: the chosen text (or the placeholder); a tap opens the wheel.
+          // It is announced as the button it is, its name carrying the choice, since a button has no
+          // value to read.
+          <button
+            key="row"
+            type="button"
+            class="kiv-field-input kiv-dropdown-row-button"
+            aria-label={empty || !name ? name : `${name}, ${shown}`}
+            aria-haspopup="dialog"
+            aria-expanded={this.picking}
+            aria-disabled={disabled ? 'true' : undefined}
+            aria-invalid={errorText ? 'true' : undefined}
+            aria-describedby={errorText ? errorId : undefined}
+            onClick={this.onOpen}
+          >
+            <span
+              class="kiv-dropdown-row-text"
+              data-placeholder={empty ? '' : undefined}
+              style={empty ? { ...textStyle, color: argbToCss(placeholderStyle.color) } : textStyle}
+            >
+              {empty ? placeholder : shown}
+            </span>
+            {/* Called rather than rendered: it has no state, and a component would cost one per row. */}
+            {!disabled && Disclosure()}
+          </button>,
           <WheelPickerSheet
             key="wheel"
             open={this.picking}
@@ -398,7 +411,7 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
   stateRef.current ??= new DropdownWidgetState(data, scope, rebuild as () => void);
   const widget = stateRef.current;
   const { viewModel, bindingModel } = scope;
-  useLayoutEffect(() => widget.mount(widget.mixins.visibility), [widget]);
+  useLayoutEffect(widget.mount, ONCE);
   useLayoutEffect(widget.afterBuild);
   widget.seeModels();
   widget.look = look;
@@ -406,10 +419,16 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
   widget.update(bindingModel);
   const { style } = widget.mixins;
   const visible = widget.mixins.decoration.isVisible(viewModel, data);
+  widget.visible = visible;
   widget.saveShownChoice(bindingModel, look, visible);
-  // Shown, it takes part in the screen's form; released in the commit that hides it.
-  useLayoutEffect(() => (visible ? viewModel.formKey.register(widget) : undefined), [widget, visible]);
-  if (!visible) widget.hide();
+  useEffect(widget.afterPaint, shownDeps(visible));
+  useLayoutEffect(widget.leaveIfHidden, shownDeps(visible));
+  if (!visible) {
+    // Hidden, it keeps nothing of its last showing: no message, no open menu or wheel.
+    widget.errorText = null;
+    widget.picking = false;
+    widget.menu.open = false;
+  }
   return semantics(
     data.accessibility,
     visible && (
@@ -423,52 +442,6 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
         {widget.view()}
       </div>
     ),
-  );
-}
-
-interface IosRowProps {
-  text: string;
-  placeholder: string;
-  label: string | undefined;
-  disabled: boolean;
-  open: boolean;
-  errorText: string | null;
-  errorId: string;
-  textStyle: JSX.CSSProperties;
-  placeholderStyle: JSX.CSSProperties;
-  onOpen: () => void;
-}
-
-/**
- * The iOS look's read-only row: the chosen text (or the placeholder); a tap opens the wheel. It is
- * announced as the button it is, its name carrying the choice, since a button has no value to read.
- */
-function iosRow(props: IosRowProps): JSX.Element {
-  const empty = props.text === '';
-  const label = empty || !props.label ? props.label : `${props.label}, ${props.text}`;
-  return (
-    <button
-      key="row"
-      type="button"
-      class="kiv-field-input kiv-dropdown-row-button"
-      aria-label={label}
-      aria-haspopup="dialog"
-      aria-expanded={props.open}
-      aria-disabled={props.disabled ? 'true' : undefined}
-      aria-invalid={props.errorText ? 'true' : undefined}
-      aria-describedby={props.errorText ? props.errorId : undefined}
-      onClick={props.onOpen}
-    >
-      <span
-        class="kiv-dropdown-row-text"
-        data-placeholder={empty ? '' : undefined}
-        style={empty ? { ...props.textStyle, ...props.placeholderStyle } : props.textStyle}
-      >
-        {empty ? props.placeholder : props.text}
-      </span>
-      {/* Called rather than rendered: it has no state, and a component would cost one per row. */}
-      {!props.disabled && Disclosure()}
-    </button>
   );
 }
 

@@ -4,11 +4,11 @@
  * links of any text, so other components (the checkbox caption) show linked text the same way.
  */
 import type { JSX } from 'preact';
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
-import { BindingMixin, ErrorMixin } from '../../../core/utils/binding';
+import { BindingMixin } from '../../../core/utils/binding';
 import { withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
 import { LocalizationMixin } from '../../../core/utils/localization';
@@ -16,10 +16,10 @@ import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { injectStyles } from '../../toolkit/styles';
-import { useScreenScope } from '../screen_scope';
+import { type ScreenScope, useScreenScope } from '../screen_scope';
 import { customSizeBox, customSizeOf, semantics, useFillsParent } from './container';
 import css from './label.css?inline';
-import { bump, WidgetState } from './widget_state';
+import { bump, ONCE, WidgetState } from './widget_state';
 
 injectStyles('label', css);
 
@@ -155,7 +155,6 @@ interface LabelMixins {
   readonly localization: LocalizationMixin;
   readonly binding: BindingMixin;
   readonly visibility: VisibilityStateMixin;
-  readonly error: ErrorMixin;
 }
 
 /**
@@ -178,14 +177,19 @@ export function labelText(
  * keeps no hook of its own beyond its subscriptions.
  */
 class LabelWidgetState extends WidgetState {
-  readonly mixins: LabelMixins = {
-    decoration: new DecorationMixin(),
-    style: new StyleMixin(),
-    localization: new LocalizationMixin(),
-    binding: new BindingMixin(),
-    visibility: new VisibilityStateMixin(),
-    error: new ErrorMixin(),
-  };
+  readonly mixins: LabelMixins;
+
+  constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
+    const mixins: LabelMixins = {
+      decoration: new DecorationMixin(),
+      style: new StyleMixin(),
+      localization: new LocalizationMixin(),
+      binding: new BindingMixin(),
+      visibility: new VisibilityStateMixin(),
+    };
+    super(data, scope, rebuild, mixins.visibility);
+    this.mixins = mixins;
+  }
 
   readonly followLink = (target: string): void => {
     unawaited(this.scope.viewModel.linkifyLinkOrRoute(target), (error) => {
@@ -259,9 +263,10 @@ export function LabelWidget({ data }: { data: KivWidgetData }) {
   const stateRef = useRef<LabelWidgetState>();
   stateRef.current ??= new LabelWidgetState(data, scope, rebuild as () => void);
   const state = stateRef.current;
-  useLayoutEffect(() => state.mount(state.mixins.visibility), [state]);
+  useLayoutEffect(state.mount, ONCE);
   state.seeModels();
-
   const visible = state.mixins.decoration.isVisible(scope.viewModel, data);
+  state.visible = visible;
+  useEffect(state.afterPaint, ONCE);
   return semantics(data.accessibility, visible && state.view(fills));
 }
