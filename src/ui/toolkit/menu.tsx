@@ -57,7 +57,6 @@ export class DropdownMenu {
   props: DropdownFieldProps = { options: [], selectedIndex: null };
   /** The ids of the items, kept while their number stays. */
   ids: string[] = [];
-  private _list: HTMLDivElement | null = null;
   /** What the last `afterRender` saw: the menu open, on this item. */
   private _shown = -1;
 
@@ -85,10 +84,6 @@ export class DropdownMenu {
     this._set(-1);
     this.props.onSelect?.(index);
   }
-
-  readonly listRef = (list: HTMLDivElement | null): void => {
-    this._list = list;
-  };
 
   readonly onClick = (): void => this._set(this.open ? -1 : (this.selected() ?? 0));
 
@@ -150,8 +145,8 @@ export class DropdownMenu {
   readonly afterRender = (): void => {
     const shown = this._shown;
     this._shown = this.open ? this.active : -1;
-    const list = this._list;
-    if (!this.open || list === null || shown === this.active) return;
+    const list = this.open && shown !== this.active ? document.getElementById(this.listId) : null;
+    if (list === null) return;
     if (shown < 0) fitMenu(list);
     list.querySelector<HTMLElement>('[data-active]')?.scrollIntoView({ block: 'nearest' });
   };
@@ -204,7 +199,6 @@ export function dropdownField(props: DropdownFieldProps, menu: DropdownMenu, loo
     </div>,
     // biome-ignore lint/a11y/useKeyWithClickEvents: the field owns the keyboard while its menu is open
     <div
-      ref={menu.listRef}
       id={listId}
       role="listbox"
       class={shared ? `kiv-menu-list ${shared}` : 'kiv-menu-list'}

@@ -33,14 +33,11 @@ import { bump, ONCE, shownDeps, WidgetState } from './widget_state';
 
 injectStyles('checkbox-widget', css);
 
-/** The switch's drawing box in the iOS look; the switch is scaled down to fit it. */
-export const SWITCH_BOX = { width: 48, height: 24 } as const;
-/** The iOS switch's own size. */
-const IOS_SWITCH = { width: 51, height: 31 } as const;
-export const SWITCH_SCALE = Math.min(
-  SWITCH_BOX.width / IOS_SWITCH.width,
-  SWITCH_BOX.height / IOS_SWITCH.height,
-);
+/**
+ * The iOS switch (51 x 31) is drawn scaled down into a 48 x 24 box: its height is what limits it.
+ * The box itself is the style sheet's.
+ */
+export const SWITCH_SCALE = 24 / 31;
 
 /** The off-track colour of the iOS-look switch. */
 export const SWITCH_OFF_TRACK = namedColor('grey');

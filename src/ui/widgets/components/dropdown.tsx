@@ -91,8 +91,6 @@ class DropdownWidgetState extends WidgetState implements FormField {
   look: Look = 'material';
   /** The message of the last validation; null for none. */
   errorText: string | null = null;
-  /** The user chose since the last build: it validates again once the build shows the choice. */
-  private _changedSinceBuild = false;
 
   constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
     const mixins = makeChoiceMixins(data, true);
@@ -239,21 +237,15 @@ class DropdownWidgetState extends WidgetState implements FormField {
 
   save(): void {}
 
-  /** The user chose: the screen's expressions are evaluated again, and the dropdown builds again. */
+  /**
+   * The user chose: once the screen has been submitted the choice checks itself again, the screen's
+   * expressions are evaluated again, and the dropdown builds again.
+   */
   private _changed(): void {
-    this._changedSinceBuild = true;
+    this.scope.viewModel.formKey.fieldChanged(this);
     this.scope.evaluator.notifyListeners();
     this.rebuild();
   }
-
-  /** After each committed build: the menu's placement, and the validation of a new choice. */
-  readonly afterBuild = (): void => {
-    this.menu.afterRender();
-    if (!this._changedSinceBuild) return;
-    this._changedSinceBuild = false;
-    // Once the screen has been submitted, the choice checks itself again as the user sees it.
-    this.scope.viewModel.formKey.fieldChanged(this);
-  };
 
   readonly onSelect = (index: number): void => {
     const text = this.state.displayTexts[index];
@@ -412,7 +404,7 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
   const widget = stateRef.current;
   const { viewModel, bindingModel } = scope;
   useLayoutEffect(widget.mount, ONCE);
-  useLayoutEffect(widget.afterBuild);
+  useLayoutEffect(widget.menu.afterRender);
   widget.seeModels();
   widget.look = look;
 
