@@ -54,7 +54,7 @@ export class DropdownMenu {
   readonly listId = `kiv-menu-${++menus}`;
   readonly errorId = `${this.listId}-error`;
   /** The props of the last render. */
-  props: DropdownFieldProps = { options: [], selectedIndex: null };
+  props!: DropdownFieldProps;
   /** The ids of the items, kept while their number stays. */
   ids: string[] = [];
   /** What the last `afterRender` saw: the menu open, on this item. */
@@ -94,47 +94,31 @@ export class DropdownMenu {
     if (index >= 0) this._choose(index);
   };
 
+  /**
+   * Closed, the arrow keys, Enter and Space open the menu on the chosen item, Home and End on the
+   * first and the last. Open, they move through it, Enter or Space chooses, Escape closes without
+   * choosing, and Tab closes it and moves on.
+   */
   readonly onKeyDown = (event: KeyboardEvent): void => {
     if (this.props.disabled) return;
-    const key = event.key;
-    const last = this.props.options.length - 1;
-    if (!this.open) {
-      if (key === 'ArrowDown' || key === 'ArrowUp' || key === 'Enter' || key === ' ')
-        this._set(this.selected() ?? 0);
-      else if (key === 'Home') this._set(0);
-      else if (key === 'End') this._set(last);
-      else return;
-      event.preventDefault();
+    const { key } = event;
+    const { open, active } = this;
+    const vertical = key === 'ArrowDown' || key === 'ArrowUp';
+    let next: number;
+    if (key === 'Home') next = 0;
+    else if (key === 'End') next = this.props.options.length - 1;
+    else if (open && vertical) next = Math.max(0, active + (key === 'ArrowDown' ? 1 : -1));
+    else if (vertical || key === 'Enter' || key === ' ') next = open ? active : (this.selected() ?? 0);
+    else if (open && key === 'Escape') {
+      // The menu is what Escape closes here, not the page or a sheet around it.
+      event.stopPropagation();
+      next = -1;
+    } else {
+      if (open && key === 'Tab') this._set(-1);
       return;
     }
-    switch (key) {
-      case 'ArrowDown':
-        this._set(this.active + 1);
-        break;
-      case 'ArrowUp':
-        this._set(Math.max(0, this.active - 1));
-        break;
-      case 'Home':
-        this._set(0);
-        break;
-      case 'End':
-        this._set(last);
-        break;
-      case 'Enter':
-      case ' ':
-        this._choose(this.active);
-        break;
-      case 'Escape':
-        // The menu is what Escape closes here, not the page or a sheet around it.
-        event.stopPropagation();
-        this._set(-1);
-        break;
-      case 'Tab':
-        this._set(-1);
-        return;
-      default:
-        return;
-    }
+    if (open && (key === 'Enter' || key === ' ')) this._choose(active);
+    else this._set(next);
     event.preventDefault();
   };
 

@@ -4,13 +4,12 @@
  * the control or on the caption's words toggles the value; a tap on a link follows the link.
  */
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { FormField } from '../../../core/providers/form';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
 import { engineLogger } from '../../../core/utils/logging';
-import { unawaited } from '../../../core/utils/timeout';
 import { ERROR_LINE_CLASS } from '../../toolkit/base';
 import { checkboxControl, type ToggleProps, toggleInputProps } from '../../toolkit/checkbox';
 import {
@@ -24,12 +23,12 @@ import {
 import { type Look, useLook } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
 import { switchControl } from '../../toolkit/switch';
-import { type ScreenScope, useScreenScope } from '../screen_scope';
+import type { ScreenScope } from '../screen_scope';
 import css from './checkbox.css?inline';
 import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
 import { customSizeBox, semantics, useFillsParent } from './container';
-import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, LinkifiedText } from './label';
-import { bump, ONCE, shownDeps, WidgetState } from './widget_state';
+import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, followLink, LinkifiedText } from './label';
+import { useShowIf } from './use_show_if';
 
 injectStyles('checkbox-widget', css);
 
@@ -52,7 +51,7 @@ let mounts = 0;
  * the screen's form. A choice is saved the moment it is made, so the submission has nothing left to
  * write. The component draws; this decides.
  */
-class CheckboxWidgetState extends WidgetState implements FormField {
+class CheckboxWidgetState implements FormField {
   readonly mixins: ChoiceMixins;
   readonly inputId: string;
   readonly errorId: string;
@@ -61,30 +60,22 @@ class CheckboxWidgetState extends WidgetState implements FormField {
   /** The message of the last validation; null for none. */
   errorText: string | null = null;
 
-  constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
+  /** The screen's scope and the component's rebuild, as its last build had them. */
+  scope!: ScreenScope;
+  rebuild!: () => void;
+
+  constructor(readonly data: KivWidgetData) {
     // The rules are read once, from the markup and the schema as they are now.
-    const mixins = makeChoiceMixins(data, true);
-    super(data, scope, rebuild, mixins.visibility);
-    this.mixins = mixins;
+    this.mixins = makeChoiceMixins(data, true);
     const id = `kiv-checkbox-${++mounts}`;
     this.inputId = id;
     this.errorId = `${id}-error`;
-  }
-
-  protected override formField(): FormField {
-    return this;
   }
 
   /** The browser flips the input before we decide: the build that follows puts it back if we did not. */
   readonly onInputChange = (event: Event): void => {
     this.change((event.currentTarget as HTMLInputElement).checked);
     this.rebuild();
-  };
-
-  readonly followLink = (target: string): void => {
-    unawaited(this.scope.viewModel.linkifyLinkOrRoute(target), (error) => {
-      engineLogger.e(`_CheckboxWidgetState: link ${target} could not be followed: ${String(error)}`);
-    });
   };
 
   read(): boolean {
@@ -232,7 +223,14 @@ class CheckboxWidgetState extends WidgetState implements FormField {
     }
     const linkColor =
       style.getStyle('linkColor', data, 'linkColor') ?? style.getColor(DEFAULT_LINK_COLOR_NAME);
-    return <LinkifiedText linkify={linkify} data={data} linkColor={linkColor} onTap={this.followLink} />;
+    return (
+      <LinkifiedText
+        linkify={linkify}
+        data={data}
+        linkColor={linkColor}
+        onTap={(target) => followLink(this.scope.viewModel, target, '_CheckboxWidgetState')}
+      />
+    );
   }
 }
 
@@ -242,19 +240,19 @@ class CheckboxWidgetState extends WidgetState implements FormField {
  * no part in the form.
  */
 export function CheckboxWidget({ data }: { data: KivWidgetData }) {
-  const scope = useScreenScope();
   const look = useLook();
   const fills = useFillsParent();
-  const [, rebuild] = useReducer(bump, 0);
   const stateRef = useRef<CheckboxWidgetState>();
-  stateRef.current ??= new CheckboxWidgetState(data, scope, rebuild as () => void);
+  stateRef.current ??= new CheckboxWidgetState(data);
   const state = stateRef.current;
-  useLayoutEffect(state.mount, ONCE);
-  state.seeModels();
-  const visible = state.mixins.decoration.isVisible(scope.viewModel, data);
-  state.visible = visible;
-  useEffect(state.afterPaint, shownDeps(visible));
-  useLayoutEffect(state.leaveIfHidden, shownDeps(visible));
+  const { scope, rebuild } = useShowIf(data, state.mixins.visibility);
+  state.scope = scope;
+  state.rebuild = rebuild;
+  const { viewModel } = scope;
+  const visible = state.mixins.decoration.isVisible(viewModel, data);
+  // Shown, it takes part in the screen's form; it leaves it in the commit that hides it, so that a
+  // submission in between never asks a hidden field.
+  useLayoutEffect(() => (visible ? viewModel.formKey.register(state) : undefined), [visible]);
 
   if (!visible) {
     // Shown again, it starts without a message, as a field that was never checked.

@@ -4,7 +4,7 @@
  * row that opens a wheel picker in a bottom sheet.
  */
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
@@ -26,7 +26,7 @@ import { DropdownMenu, dropdownField } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
 import { fieldFrame } from '../../toolkit/text_field';
 import { WheelPickerSheet } from '../../toolkit/wheel_picker';
-import { type ScreenScope, useScreenScope } from '../screen_scope';
+import type { ScreenScope } from '../screen_scope';
 import {
   type ChoiceMixins,
   convertChoice,
@@ -37,7 +37,7 @@ import {
 import { semantics } from './container';
 import css from './dropdown.css?inline';
 import { materialBorders } from './material_borders';
-import { bump, ONCE, shownDeps, WidgetState } from './widget_state';
+import { useShowIf } from './use_show_if';
 
 injectStyles('dropdown-widget', css);
 
@@ -57,21 +57,6 @@ export const WHEEL_SQUEEZE = 1.2;
 
 export const BINDING_SHOWN_LINE = 'Binding value available for dropdown and will be displayed';
 
-/** What `_DropDownButtonWidgetState` keeps between builds; each build updates it in place. */
-interface DropdownState {
-  /** The shown texts of the options, in their order; rebuilt on every build. */
-  displayTexts: string[];
-  /** Material look: the shown text and the value of the chosen option. */
-  selectedText: string | null;
-  selectedValue: string | null;
-  placeholderKey: string | null;
-  /** iOS look: the row's text, and the wheel row it opens at. */
-  pickerText: string;
-  pickerIndex: number;
-  /** The last build showed the first option while nothing was bound (and so nothing saved). */
-  showsUnsavedChoice: boolean;
-}
-
 function optionsOf(data: KivWidgetData): readonly KivOption[] {
   return data.options ?? [];
 }
@@ -81,9 +66,20 @@ function optionsOf(data: KivWidgetData): readonly KivOption[] {
  * choice is saved the moment it is made, so the submission has nothing left to write. The component
  * calls `update` at every build.
  */
-class DropdownWidgetState extends WidgetState implements FormField {
+class DropdownWidgetState implements FormField {
   readonly mixins: ChoiceMixins;
-  readonly state: DropdownState;
+  // What each build updates in place:
+  /** The shown texts of the options, in their order; rebuilt on every build. */
+  displayTexts: string[] = [];
+  /** Material look: the shown text and the value of the chosen option. */
+  selectedText: string | null = null;
+  selectedValue: string | null = null;
+  readonly placeholderKey: string | null;
+  /** iOS look: the row's text, and the wheel row it opens at. */
+  pickerText = '';
+  pickerIndex = 0;
+  /** The last build showed the first option while nothing was bound (and so nothing saved). */
+  showsUnsavedChoice = false;
   /** Material look: the menu. */
   readonly menu: DropdownMenu;
   /** iOS look: whether the wheel is open. */
@@ -92,24 +88,14 @@ class DropdownWidgetState extends WidgetState implements FormField {
   /** The message of the last validation; null for none. */
   errorText: string | null = null;
 
-  constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
-    const mixins = makeChoiceMixins(data, true);
-    super(data, scope, rebuild, mixins.visibility);
-    this.mixins = mixins;
-    this.menu = new DropdownMenu(rebuild);
-    this.state = {
-      displayTexts: [],
-      selectedText: null,
-      selectedValue: null,
-      placeholderKey: data.placeholder,
-      pickerText: '',
-      pickerIndex: 0,
-      showsUnsavedChoice: false,
-    };
-  }
+  /** The screen's scope and the component's rebuild, as its last build had them. */
+  scope!: ScreenScope;
+  rebuild!: () => void;
 
-  protected override formField(): FormField {
-    return this;
+  constructor(readonly data: KivWidgetData) {
+    this.mixins = makeChoiceMixins(data, true);
+    this.menu = new DropdownMenu(() => this.rebuild());
+    this.placeholderKey = data.placeholder;
   }
 
   get disabled(): boolean {
@@ -125,7 +111,7 @@ class DropdownWidgetState extends WidgetState implements FormField {
 
   /** The first option showing the text, or 0 when none does. */
   indexFromDisplayValue(text: string | null): number {
-    const index = text === null ? -1 : this.state.displayTexts.indexOf(text);
+    const index = text === null ? -1 : this.displayTexts.indexOf(text);
     return Math.max(index, 0);
   }
 
@@ -153,17 +139,15 @@ class DropdownWidgetState extends WidgetState implements FormField {
 
   /** Recomputes the shown texts and the choice from the data model. */
   update(bindingModel: BindingModel): void {
-    const { data, mixins, state } = this;
-    state.showsUnsavedChoice = false;
+    const { data, mixins } = this;
+    this.showsUnsavedChoice = false;
     const options = optionsOf(data);
-    state.displayTexts = options.map(
-      (option) => mixins.localization.localizedStringFor(option.textKey) ?? '',
-    );
+    this.displayTexts = options.map((option) => mixins.localization.localizedStringFor(option.textKey) ?? '');
 
     const bound = readChoiceText(mixins.binding, data, bindingModel, mixins.pick);
-    if (bound !== null && state.pickerText === '') state.pickerIndex = this.indexFromValue(bound);
+    if (bound !== null && this.pickerText === '') this.pickerIndex = this.indexFromValue(bound);
     // Until the user picks from the wheel, the iOS row shows the bound value itself.
-    if (state.pickerText === '') state.pickerText = bound ?? '';
+    if (this.pickerText === '') this.pickerText = bound ?? '';
 
     let defaultIndex = -1;
     options.forEach((option, index) => {
@@ -171,23 +155,23 @@ class DropdownWidgetState extends WidgetState implements FormField {
     });
 
     // An empty placeholder is given as well: its author asks for an empty field.
-    const placeholderGiven = state.placeholderKey !== null && state.placeholderKey !== undefined;
+    const placeholderGiven = this.placeholderKey !== null && this.placeholderKey !== undefined;
     if (defaultIndex < 0 && bound === null && placeholderGiven) {
       // The placeholder stands for "nothing chosen": nothing is shown and nothing is checked.
-      state.selectedText = null;
-      state.selectedValue = null;
+      this.selectedText = null;
+      this.selectedValue = null;
     } else if (defaultIndex < 0 || bound !== null) {
       const index = Math.max(0, this.indexFromValue(bound));
-      state.selectedText = state.displayTexts[index] ?? null;
-      state.selectedValue = options[index]?.value ?? null;
+      this.selectedText = this.displayTexts[index] ?? null;
+      this.selectedValue = options[index]?.value ?? null;
       engineLogger.d(BINDING_SHOWN_LINE);
-      state.showsUnsavedChoice = bound === null && state.selectedText !== null;
+      this.showsUnsavedChoice = bound === null && this.selectedText !== null;
     } else {
-      state.selectedText = state.displayTexts[defaultIndex] ?? null;
-      state.selectedValue = options[defaultIndex]?.value ?? null;
-      this.setOption(state.selectedText, bindingModel);
-      state.pickerText = state.selectedText ?? '';
-      state.pickerIndex = defaultIndex;
+      this.selectedText = this.displayTexts[defaultIndex] ?? null;
+      this.selectedValue = options[defaultIndex]?.value ?? null;
+      this.setOption(this.selectedText, bindingModel);
+      this.pickerText = this.selectedText ?? '';
+      this.pickerIndex = defaultIndex;
     }
   }
 
@@ -197,27 +181,26 @@ class DropdownWidgetState extends WidgetState implements FormField {
    * nor let the validator pass on a value never sent; a hidden field shows nothing, so saves nothing.
    */
   saveShownChoice(bindingModel: BindingModel, look: Look, visible: boolean): void {
-    const { state } = this;
-    if (!state.showsUnsavedChoice || look !== 'material' || !visible) return;
-    this.setOption(state.selectedText, bindingModel);
+    if (!this.showsUnsavedChoice || look !== 'material' || !visible) return;
+    this.setOption(this.selectedText, bindingModel);
   }
 
   /** Material look: an item of the menu was chosen. */
   chooseItem(text: string, bindingModel: BindingModel): void {
     this.setOption(text, bindingModel);
     if (!this.disabled) this.mixins.pick.record(bindingModel);
-    this.state.selectedText = text;
-    this.state.selectedValue = optionsOf(this.data)[this.indexFromDisplayValue(text)]?.value ?? null;
-    engineLogger.d(`onchange value:${this.state.selectedValue ?? 'null'}`);
+    this.selectedText = text;
+    this.selectedValue = optionsOf(this.data)[this.indexFromDisplayValue(text)]?.value ?? null;
+    engineLogger.d(`onchange value:${this.selectedValue ?? 'null'}`);
   }
 
   /** iOS look: the wheel's selected row changed. */
   wheelChanged(index: number, bindingModel: BindingModel): void {
-    const text = this.state.displayTexts[index];
+    const text = this.displayTexts[index];
     if (text === undefined) return;
-    this.state.pickerText = text;
-    this.state.pickerIndex = index;
-    this.setOption(this.state.pickerText, bindingModel);
+    this.pickerText = text;
+    this.pickerIndex = index;
+    this.setOption(this.pickerText, bindingModel);
     if (!this.disabled) this.mixins.pick.record(bindingModel);
   }
 
@@ -225,9 +208,7 @@ class DropdownWidgetState extends WidgetState implements FormField {
   validate(): string | null {
     const message = this.disabled
       ? null
-      : this.mixins.validation.validateField(
-          this.look === 'ios' ? this.state.pickerText : this.state.selectedValue,
-        );
+      : this.mixins.validation.validateField(this.look === 'ios' ? this.pickerText : this.selectedValue);
     if (message !== this.errorText) {
       this.errorText = message;
       this.rebuild();
@@ -248,14 +229,14 @@ class DropdownWidgetState extends WidgetState implements FormField {
   }
 
   readonly onSelect = (index: number): void => {
-    const text = this.state.displayTexts[index];
+    const text = this.displayTexts[index];
     if (text === undefined) return;
     this.chooseItem(text, this.scope.bindingModel);
     this._changed();
   };
 
   readonly onOpen = (): void => {
-    if (this.disabled || this.state.displayTexts.length === 0) return;
+    if (this.disabled || this.displayTexts.length === 0) return;
     this.picking = true;
     this.rebuild();
   };
@@ -274,14 +255,14 @@ class DropdownWidgetState extends WidgetState implements FormField {
   readonly onItemTap = (index: number): void => {
     // The row the wheel opened at reports no change: a tap on it must still choose it, or the first
     // option could never be chosen without scrolling away and back.
-    if (this.state.pickerText === this.state.displayTexts[index]) return;
+    if (this.pickerText === this.displayTexts[index]) return;
     this.wheelChanged(index, this.scope.bindingModel);
     this._changed();
   };
 
   /** The field as this build shows it, in the running look. */
   view(): JSX.Element {
-    const { data, state, errorText } = this;
+    const { data, errorText } = this;
     const { style, localization } = this.mixins;
     const disabled = this.disabled;
 
@@ -292,16 +273,16 @@ class DropdownWidgetState extends WidgetState implements FormField {
     const textAlign = style.getStyle('textAlign', data);
     const backgroundStyle = style.getStyle('background', data);
     const background = backgroundStyle?.kind === 'color' ? backgroundStyle.color : undefined;
-    const placeholder = localization.localizedStringFor(state.placeholderKey) ?? '';
+    const placeholder = localization.localizedStringFor(this.placeholderKey) ?? '';
     const hint = localization.localizedStringFor(data.textKey) ?? '';
     const name = hint || placeholder || data.accessibility?.label || undefined;
 
     if (this.look === 'material') {
       const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_OPACITY);
-      const selectedIndex = state.selectedText === null ? -1 : state.displayTexts.indexOf(state.selectedText);
+      const selectedIndex = this.selectedText === null ? -1 : this.displayTexts.indexOf(this.selectedText);
       return dropdownField(
         {
-          options: state.displayTexts,
+          options: this.displayTexts,
           selectedIndex: selectedIndex >= 0 ? selectedIndex : null,
           onSelect: this.onSelect,
           placeholder: placeholder || hint,
@@ -329,7 +310,7 @@ class DropdownWidgetState extends WidgetState implements FormField {
 
     const placeholderStyle = iosPlaceholderStyle(style, data);
     const errorId = this.menu.errorId;
-    const shown = state.pickerText;
+    const shown = this.pickerText;
     const empty = shown === '';
     const textStyle: JSX.CSSProperties = {
       color: argbToCss(textColor),
@@ -380,8 +361,8 @@ class DropdownWidgetState extends WidgetState implements FormField {
             open={this.picking}
             onClose={this.onClose}
             label={name}
-            items={state.displayTexts}
-            selectedIndex={state.pickerIndex}
+            items={this.displayTexts}
+            selectedIndex={this.pickerIndex}
             magnification={WHEEL_MAGNIFICATION}
             squeeze={WHEEL_SQUEEZE}
             onChange={this.onWheelChange}
@@ -396,25 +377,24 @@ class DropdownWidgetState extends WidgetState implements FormField {
 
 /** The markup's "dropdown", rebuilt by its screen's view model and data model. */
 export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
-  const scope = useScreenScope();
   const look = useLook();
-  const [, rebuild] = useReducer(bump, 0);
   const stateRef = useRef<DropdownWidgetState>();
-  stateRef.current ??= new DropdownWidgetState(data, scope, rebuild as () => void);
+  stateRef.current ??= new DropdownWidgetState(data);
   const widget = stateRef.current;
-  const { viewModel, bindingModel } = scope;
-  useLayoutEffect(widget.mount, ONCE);
-  useLayoutEffect(widget.menu.afterRender);
-  widget.seeModels();
+  const { scope, rebuild } = useShowIf(data, widget.mixins.visibility);
+  widget.scope = scope;
+  widget.rebuild = rebuild;
   widget.look = look;
+  useLayoutEffect(widget.menu.afterRender);
+  const { viewModel, bindingModel } = scope;
 
   widget.update(bindingModel);
   const { style } = widget.mixins;
   const visible = widget.mixins.decoration.isVisible(viewModel, data);
-  widget.visible = visible;
   widget.saveShownChoice(bindingModel, look, visible);
-  useEffect(widget.afterPaint, shownDeps(visible));
-  useLayoutEffect(widget.leaveIfHidden, shownDeps(visible));
+  // Shown, it takes part in the screen's form; it leaves it in the commit that hides it, so that a
+  // submission in between never asks a hidden field.
+  useLayoutEffect(() => (visible ? viewModel.formKey.register(widget) : undefined), [visible]);
   if (!visible) {
     // Hidden, it keeps nothing of its last showing: no message, no open menu or wheel.
     widget.errorText = null;

@@ -4,8 +4,9 @@
  * links of any text, so other components (the checkbox caption) show linked text the same way.
  */
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
+import type { ScreenViewModel } from '../../../core/providers/screen_provider';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
 import { BindingMixin } from '../../../core/utils/binding';
@@ -16,10 +17,10 @@ import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { injectStyles } from '../../toolkit/styles';
-import { type ScreenScope, useScreenScope } from '../screen_scope';
+import type { ScreenScope } from '../screen_scope';
 import { customSizeBox, customSizeOf, semantics, useFillsParent } from './container';
 import css from './label.css?inline';
-import { bump, ONCE, WidgetState } from './widget_state';
+import { useShowIf } from './use_show_if';
 
 injectStyles('label', css);
 
@@ -146,6 +147,16 @@ function LinkSpan({
   );
 }
 
+/**
+ * Follows a tapped link of linked text: a web address through the host, a screen name by routing.
+ * `owner` names the component in the log line of a link that could not be followed.
+ */
+export function followLink(viewModel: ScreenViewModel, target: string, owner: string): void {
+  unawaited(viewModel.linkifyLinkOrRoute(target), (error) => {
+    engineLogger.e(`${owner}: link ${target} could not be followed: ${String(error)}`);
+  });
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Label
 
@@ -176,26 +187,19 @@ export function labelText(
  * One label while it is mounted. Labels are many on a long form: its handlers are made once, and it
  * keeps no hook of its own beyond its subscriptions.
  */
-class LabelWidgetState extends WidgetState {
-  readonly mixins: LabelMixins;
-
-  constructor(data: KivWidgetData, scope: ScreenScope, rebuild: () => void) {
-    const mixins: LabelMixins = {
-      decoration: new DecorationMixin(),
-      style: new StyleMixin(),
-      localization: new LocalizationMixin(),
-      binding: new BindingMixin(),
-      visibility: new VisibilityStateMixin(),
-    };
-    super(data, scope, rebuild, mixins.visibility);
-    this.mixins = mixins;
-  }
-
-  readonly followLink = (target: string): void => {
-    unawaited(this.scope.viewModel.linkifyLinkOrRoute(target), (error) => {
-      engineLogger.e(`_LabelWidgetState: link ${target} could not be followed: ${String(error)}`);
-    });
+class LabelWidgetState {
+  readonly mixins: LabelMixins = {
+    decoration: new DecorationMixin(),
+    style: new StyleMixin(),
+    localization: new LocalizationMixin(),
+    binding: new BindingMixin(),
+    visibility: new VisibilityStateMixin(),
   };
+
+  /** The screen's scope, as the last build had it. */
+  scope!: ScreenScope;
+
+  constructor(readonly data: KivWidgetData) {}
 
   /** The label as this build shows it. */
   view(fills: boolean): JSX.Element {
@@ -211,7 +215,14 @@ class LabelWidgetState extends WidgetState {
     if (hasLinks) {
       const linkColor =
         style.getStyle('linkColor', data, 'linkColor') ?? style.getColor(DEFAULT_LINK_COLOR_NAME);
-      content = <LinkifiedText linkify={linkify} data={data} linkColor={linkColor} onTap={this.followLink} />;
+      content = (
+        <LinkifiedText
+          linkify={linkify}
+          data={data}
+          linkColor={linkColor}
+          onTap={(target) => followLink(this.scope.viewModel, target, '_LabelWidgetState')}
+        />
+      );
     } else {
       content = (
         <span
@@ -257,16 +268,12 @@ class LabelWidgetState extends WidgetState {
 
 /** Read-only text, rebuilt when the screen's view model or data model announces a change. */
 export function LabelWidget({ data }: { data: KivWidgetData }) {
-  const scope = useScreenScope();
   const fills = useFillsParent();
-  const [, rebuild] = useReducer(bump, 0);
   const stateRef = useRef<LabelWidgetState>();
-  stateRef.current ??= new LabelWidgetState(data, scope, rebuild as () => void);
+  stateRef.current ??= new LabelWidgetState(data);
   const state = stateRef.current;
-  useLayoutEffect(state.mount, ONCE);
-  state.seeModels();
+  const { scope } = useShowIf(data, state.mixins.visibility);
+  state.scope = scope;
   const visible = state.mixins.decoration.isVisible(scope.viewModel, data);
-  state.visible = visible;
-  useEffect(state.afterPaint, ONCE);
   return semantics(data.accessibility, visible && state.view(fills));
 }
