@@ -22,7 +22,7 @@ import {
 } from '../../toolkit/css';
 import { Disclosure } from '../../toolkit/disclosure';
 import { type Look, useLook } from '../../toolkit/look';
-import { DropdownMenu, dropdownField } from '../../toolkit/menu';
+import { DropdownField } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
 import { fieldFrame } from '../../toolkit/text_field';
 import { WheelPickerSheet } from '../../toolkit/wheel_picker';
@@ -57,6 +57,9 @@ export const WHEEL_SQUEEZE = 1.2;
 
 export const BINDING_SHOWN_LINE = 'Binding value available for dropdown and will be displayed';
 
+/** Ids of the error lines: unique in the page, made once per mount. */
+let mounts = 0;
+
 function optionsOf(data: KivWidgetData): readonly KivOption[] {
   return data.options ?? [];
 }
@@ -80,8 +83,8 @@ class DropdownWidgetState implements FormField {
   pickerIndex = 0;
   /** The last build showed the first option while nothing was bound (and so nothing saved). */
   showsUnsavedChoice = false;
-  /** Material look: the menu. */
-  readonly menu: DropdownMenu;
+  /** iOS look: the id of the error line, for the row's description. */
+  readonly errorId = `kiv-dropdown-${++mounts}-error`;
   /** iOS look: whether the wheel is open. */
   picking = false;
   look: Look = 'material';
@@ -94,7 +97,6 @@ class DropdownWidgetState implements FormField {
 
   constructor(readonly data: KivWidgetData) {
     this.mixins = makeChoiceMixins(data, true);
-    this.menu = new DropdownMenu(() => this.rebuild());
     this.placeholderKey = data.placeholder;
   }
 
@@ -280,36 +282,34 @@ class DropdownWidgetState implements FormField {
     if (this.look === 'material') {
       const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_OPACITY);
       const selectedIndex = this.selectedText === null ? -1 : this.displayTexts.indexOf(this.selectedText);
-      return dropdownField(
-        {
-          options: this.displayTexts,
-          selectedIndex: selectedIndex >= 0 ? selectedIndex : null,
-          onSelect: this.onSelect,
-          placeholder: placeholder || hint,
-          label: name,
-          disabled,
-          background,
-          padding: MATERIAL_CONTENT_PADDING,
-          ...materialBorders(style, data),
-          textColor: textColor ?? undefined,
-          placeholderColor: materialPlaceholderColor(style, data, disabled) ?? undefined,
-          fontSize,
-          fontWeight,
-          textAlign,
-          itemColor: (disabled ? disabledColor : fontColor) ?? undefined,
-          itemAlign: textAlign,
-          arrowColor: disabled
-            ? disabledColor
-            : (style.getStyle('borderColor', data, 'primaryColor') ?? undefined),
-          errorText: errorText ?? undefined,
-        },
-        this.menu,
-        'material',
+      return (
+        <DropdownField
+          options={this.displayTexts}
+          selectedIndex={selectedIndex >= 0 ? selectedIndex : null}
+          onSelect={this.onSelect}
+          placeholder={placeholder || hint}
+          label={name}
+          disabled={disabled}
+          background={background}
+          padding={MATERIAL_CONTENT_PADDING}
+          {...materialBorders(style, data)}
+          textColor={textColor ?? undefined}
+          placeholderColor={materialPlaceholderColor(style, data, disabled) ?? undefined}
+          fontSize={fontSize}
+          fontWeight={fontWeight}
+          textAlign={textAlign}
+          itemColor={(disabled ? disabledColor : fontColor) ?? undefined}
+          itemAlign={textAlign}
+          arrowColor={
+            disabled ? disabledColor : (style.getStyle('borderColor', data, 'primaryColor') ?? undefined)
+          }
+          errorText={errorText ?? undefined}
+        />
       );
     }
 
     const placeholderStyle = iosPlaceholderStyle(style, data);
-    const errorId = this.menu.errorId;
+    const errorId = this.errorId;
     const shown = this.pickerText;
     const empty = shown === '';
     const textStyle: JSX.CSSProperties = {
@@ -385,7 +385,6 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
   widget.scope = scope;
   widget.rebuild = rebuild;
   widget.look = look;
-  useLayoutEffect(widget.menu.afterRender);
   const { viewModel, bindingModel } = scope;
 
   widget.update(bindingModel);
@@ -396,10 +395,9 @@ export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
   // submission in between never asks a hidden field.
   useLayoutEffect(() => (visible ? viewModel.formKey.register(widget) : undefined), [visible]);
   if (!visible) {
-    // Hidden, it keeps nothing of its last showing: no message, no open menu or wheel.
+    // Hidden, it keeps nothing of its last showing: no message, no open wheel.
     widget.errorText = null;
     widget.picking = false;
-    widget.menu.open = false;
   }
   return semantics(
     data.accessibility,
