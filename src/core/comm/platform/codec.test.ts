@@ -64,6 +64,18 @@ describe('the JSON wire form of channel values', () => {
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
   });
 
+  it.each(['__proto__', 'toString', 'constructor', 'hasOwnProperty'])(
+    'writes and reads a "%s" key, which plain maps inherit, as an own entry',
+    (key) => {
+      const wire = JSON.parse(`{"${key}": {"n": 1}, "other": 2}`) as Record<string, unknown>;
+      for (const value of [encodeValue(wire), decodeValue(wire)] as Record<string, unknown>[]) {
+        expect(Object.keys(value)).toEqual([key, 'other']);
+        expect(Object.getOwnPropertyDescriptor(value, key)?.value).toEqual({ n: 1 });
+        expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      }
+    },
+  );
+
   it('decodes a value fresh from the JSON reader in place, as the copying decoder reads it', () => {
     const wire = JSON.stringify(
       encodeValue({ a: [1, { b: new Uint8Array([3, 4]) }], c: { $bytes: 'aGk=', other: 1 }, d: 'x' }),

@@ -117,7 +117,11 @@ function base64ToBytes(text: string): Uint8Array {
 
 /** An own data property, so a "__proto__" key stays a plain key and never reaches a prototype. */
 function defineEntry(target: object, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  // A key the prototype has ("__proto__", "toString") is defined; any other is written as it is,
+  // which is quicker for the many small maps of log lines and events.
+  if (key in Object.prototype) {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else (target as Record<string, unknown>)[key] = value;
 }
 
 /** Engine value → JSON-safe value (bytes become {"$bytes": base64}). Throws a `ValueTooDeepError`. */
@@ -127,7 +131,9 @@ export function encodeValue(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((entry) => encodeValue(entry, depth + 1));
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(value)) {
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const entry = record[key];
       if (entry !== undefined) defineEntry(out, key, encodeValue(entry, depth + 1));
     }
     return out;
