@@ -309,7 +309,8 @@ export function textField(
           onMouseDown={keepFocus}
           onClick={props.onToggleObscured}
         >
-          <Icon name={obscured ? 'eye' : 'eyeOff'} />
+          {/* Called, not rendered: the icon keeps no state, and a component would cost every eye its instance. */}
+          {Icon({ name: obscured ? 'eye' : 'eyeOff' })}
         </button>,
       ]
     : control;
