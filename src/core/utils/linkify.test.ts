@@ -99,6 +99,8 @@ describe('isValidUrl', () => {
     ['a port that is not a number', 'https://example.com:80a/', false],
     ['an unclosed IP literal', 'https://[::1/x', false],
     ['an IPv6 literal with too many groups', 'https://[1:2:3:4:5:6:7:8:9]/', false],
+    ['an IPv6 literal with its IPv4 part before the gap', 'https://[1.2.3.4::]/', false],
+    ['an IPv6 literal with a tab inside', 'https://[::\t1]/', false],
     ['two @ in the authority', 'https://a@b@example.com/', false],
     ['angle brackets in the path', 'https://example.com/<script>', false],
   ])('%s: %s → %s', (_, text, expected) => {

@@ -111,27 +111,24 @@ const PORT = /^[0-9]*$/;
 const PATH_ABEMPTY = new RegExp(`^(?:/${charsOf(':@')})*$`);
 const QUERY = new RegExp(`^${charsOf(':@/?')}$`);
 const IP_FUTURE = new RegExp(`^v[0-9A-Fa-f]+\\.[${UNRESERVED_OR_SUB_DELIM}:]+$`);
-const IPV4 =
-  /^(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])(?:\.(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])){3}$/;
-const H16 = /^[0-9A-Fa-f]{1,4}$/;
+const IPV6_TEXT = /^[0-9A-Fa-f:.]*$/;
 
+/** The host's URL parser: every host the core runs in has one, though the core declares no DOM types. */
+const HostUrl = (globalThis as unknown as { URL: new (url: string) => unknown }).URL;
+
+/**
+ * Whether the text between an IP literal's brackets is an IPv6 address (RFC 4291's text forms, a
+ * dotted IPv4 address as its last two groups included): the URL parser reads exactly those, once the
+ * literal holds only the characters they are written in (the parser would drop tabs and line breaks).
+ */
 function isIpv6(text: string): boolean {
-  const halves = text.split('::');
-  if (halves.length > 2) return false;
-  const groupsOf = (part: string) => (part === '' ? [] : part.split(':'));
-  const head = groupsOf(halves[0] ?? '');
-  const tail = halves.length === 2 ? groupsOf(halves[1] ?? '') : [];
-  const all = [...head, ...tail];
-  // A dotted IPv4 address may stand for the last two groups.
-  let width = all.length;
-  const last = all[all.length - 1];
-  if (last?.includes('.')) {
-    if (!IPV4.test(last)) return false;
-    all.pop();
-    width += 1;
+  if (!IPV6_TEXT.test(text)) return false;
+  try {
+    new HostUrl(`http://[${text}]/`);
+    return true;
+  } catch {
+    return false;
   }
-  if (!all.every((group) => H16.test(group))) return false;
-  return halves.length === 2 ? width <= 7 : width === 8;
 }
 
 function isHost(host: string): boolean {
