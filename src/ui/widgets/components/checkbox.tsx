@@ -3,10 +3,8 @@
  * in the Material look and as a switch in the iOS look, with a caption that may carry links. A tap on
  * the control or on the caption's words toggles the value; a tap on a link follows the link.
  */
-import { Component, type JSX } from 'preact';
-import type { KivWidgetData } from '../../../core/models/widget';
+import type { JSX } from 'preact';
 import type { FormField } from '../../../core/providers/form';
-import { showIfOf } from '../../../core/providers/show_if_keys';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
 import { engineLogger } from '../../../core/utils/logging';
@@ -23,11 +21,12 @@ import {
 import type { Look } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
 import { switchControl } from '../../toolkit/switch';
-import { type ScreenScope, ScreenScopeContext, visibilityScopeOf } from '../screen_scope';
+import type { ScreenScope } from '../screen_scope';
 import css from './checkbox.css?inline';
 import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
 import { customSizeBox, semantics, useFillsParent } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, followLink, LinkifiedText } from './label';
+import { ScreenWidget, type ScreenWidgetProps } from './screen_widget';
 
 injectStyles('checkbox-widget', css);
 
@@ -51,33 +50,17 @@ let mounts = 0;
  * no part in the form. A choice is saved the moment it is made, so the submission has nothing left to
  * write.
  *
- * A class rather than a function with hooks: a form holds many of these, and what each keeps alive
- * between renders (hook records, their dependencies and closures) would be paid once per field. It
- * joins the screen's form and its show-if evaluations at commit, in page order, and leaves the form in
- * the commit that hides it, so that a submission in between never asks a hidden field.
  */
-export class CheckboxWidget extends Component<{ data: KivWidgetData }> implements FormField {
-  static override contextType = ScreenScopeContext;
-  readonly data: KivWidgetData;
-  readonly scope: ScreenScope;
+export class CheckboxWidget extends ScreenWidget implements FormField {
   readonly mixins: ChoiceMixins;
   readonly inputId = `kiv-checkbox-${++mounts}`;
   /** The value as the last build showed it: what the validator checks. */
   checked = false;
   /** The message of the last validation; null for none. */
   errorText: string | null = null;
-  private _mounted = true;
-  private _visible = false;
-  private _inForm = false;
-  /** The models' change counts when the last build read them. */
-  private _seen = 0;
-  private _stopShowIf: (() => void) | undefined = undefined;
 
-  constructor(props: { data: KivWidgetData }, scope: ScreenScope | null) {
+  constructor(props: ScreenWidgetProps, scope: ScreenScope | null) {
     super(props, scope);
-    if (scope === null) throw new Error('A checkbox needs a screen (ScreenScopeContext) above it');
-    this.scope = scope;
-    this.data = props.data;
     // The rules are read once, from the markup and the schema as they are now.
     this.mixins = makeChoiceMixins(props.data, true);
   }
@@ -86,53 +69,8 @@ export class CheckboxWidget extends Component<{ data: KivWidgetData }> implement
     return `${this.inputId}-error`;
   }
 
-  /** Re-runs the build. */
-  readonly rebuild = (): void => {
-    if (this._mounted) this.forceUpdate();
-  };
-
-  private _changes(): number {
-    return this.scope.viewModel.changeCount + this.scope.bindingModel.changeCount;
-  }
-
-  override componentDidMount(): void {
-    const { viewModel, bindingModel } = this.scope;
-    viewModel.addListener(this.rebuild);
-    bindingModel.addListener(this.rebuild);
-    // A model that notified between the build and now (a host that answers at once) left the
-    // checkbox showing what it held before.
-    if (this._changes() !== this._seen) this.rebuild();
-    if (showIfOf(this.data) !== null) {
-      this._stopShowIf = this.mixins.visibility.registerVisibilityNotifier(
-        visibilityScopeOf(this.scope),
-        this.data,
-        this.rebuild,
-      );
-    }
-    this._syncForm();
-  }
-
-  override componentDidUpdate(): void {
-    this._syncForm();
-  }
-
-  override componentWillUnmount(): void {
-    const { viewModel, bindingModel } = this.scope;
-    viewModel.removeListener(this.rebuild);
-    bindingModel.removeListener(this.rebuild);
-    this._stopShowIf?.();
-    this._mounted = false;
-    this._visible = false;
-    this._syncForm();
-  }
-
-  /** Takes part in the screen's form while it is shown. */
-  private _syncForm(): void {
-    if (this._visible === this._inForm) return;
-    this._inForm = this._visible;
-    const form = this.scope.viewModel.formKey;
-    if (this._visible) form.register(this);
-    else form.unregister(this);
+  protected override formField(): FormField {
+    return this;
   }
 
   /** The browser flips the input before we decide: the build that follows puts it back if we did not. */
@@ -177,11 +115,10 @@ export class CheckboxWidget extends Component<{ data: KivWidgetData }> implement
   }
 
   override render(): JSX.Element | null {
-    const { viewModel } = this.scope;
-    this._seen = this._changes();
+    this.seeModels();
     const fills = useFillsParent();
-    const visible = this.mixins.decoration.isVisible(viewModel, this.data);
-    this._visible = visible;
+    const visible = this.mixins.decoration.isVisible(this.scope.viewModel, this.data);
+    this.visible = visible;
     if (!visible) {
       // Shown again, it starts without a message, as a field that was never checked.
       this.errorText = null;

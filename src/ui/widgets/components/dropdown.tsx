@@ -3,8 +3,7 @@
  * the moment it is made. The Material look is a dropdown field with a menu; the iOS look a read-only
  * row that opens a wheel picker in a bottom sheet.
  */
-import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { ComponentChildren, JSX } from 'preact';
 import type { KivOption } from '../../../core/models/option';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { BindingModel } from '../../../core/providers/binding_provider';
@@ -21,7 +20,7 @@ import {
   textAlignToCss,
 } from '../../toolkit/css';
 import { Disclosure } from '../../toolkit/disclosure';
-import { type Look, useLook } from '../../toolkit/look';
+import type { Look } from '../../toolkit/look';
 import { DropdownField } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
 import { fieldFrame } from '../../toolkit/text_field';
@@ -37,7 +36,7 @@ import {
 import { semantics } from './container';
 import css from './dropdown.css?inline';
 import { materialBorders } from './material_borders';
-import { useShowIf } from './use_show_if';
+import { ScreenWidget, type ScreenWidgetProps } from './screen_widget';
 
 injectStyles('dropdown-widget', css);
 
@@ -65,11 +64,11 @@ function optionsOf(data: KivWidgetData): readonly KivOption[] {
 }
 
 /**
- * One dropdown while it is mounted: the initial choice, saving, validating, and what it draws. A
- * choice is saved the moment it is made, so the submission has nothing left to write. The component
- * calls `update` at every build.
+ * The markup's "dropdown", rebuilt by its screen's view model and data model: the initial choice,
+ * saving, validating, and what it draws. A choice is saved the moment it is made, so the submission
+ * has nothing left to write. Each build calls `update` first.
  */
-class DropdownWidgetState implements FormField {
+export class DropDownButtonWidget extends ScreenWidget implements FormField {
   readonly mixins: ChoiceMixins;
   // What each build updates in place:
   /** The shown texts of the options, in their order; rebuilt on every build. */
@@ -91,13 +90,14 @@ class DropdownWidgetState implements FormField {
   /** The message of the last validation; null for none. */
   errorText: string | null = null;
 
-  /** The screen's scope and the component's rebuild, as its last build had them. */
-  scope!: ScreenScope;
-  rebuild!: () => void;
+  constructor(props: ScreenWidgetProps, scope: ScreenScope | null) {
+    super(props, scope);
+    this.mixins = makeChoiceMixins(props.data, true);
+    this.placeholderKey = props.data.placeholder;
+  }
 
-  constructor(readonly data: KivWidgetData) {
-    this.mixins = makeChoiceMixins(data, true);
-    this.placeholderKey = data.placeholder;
+  protected override formField(): FormField {
+    return this;
   }
 
   get disabled(): boolean {
@@ -262,6 +262,37 @@ class DropdownWidgetState implements FormField {
     this._changed();
   };
 
+  override render(): ComponentChildren {
+    this.seeModels();
+    const { data, scope } = this;
+    const { viewModel, bindingModel, look } = scope;
+    this.look = look;
+    this.update(bindingModel);
+    const { style } = this.mixins;
+    const visible = this.mixins.decoration.isVisible(viewModel, data);
+    this.visible = visible;
+    this.saveShownChoice(bindingModel, look, visible);
+    if (!visible) {
+      // Hidden, it keeps nothing of its last showing: no message, no open wheel.
+      this.errorText = null;
+      this.picking = false;
+    }
+    return semantics(
+      data.accessibility,
+      visible && (
+        <div
+          class="kiv-dropdown-widget"
+          style={{
+            opacity: ownOpacityToCss(style.getStyle('opacity', data)),
+            padding: ownInsetsToCss(style.getStyle('margin', data)),
+          }}
+        >
+          {this.view()}
+        </div>
+      ),
+    );
+  }
+
   /** The field as this build shows it, in the running look. */
   view(): JSX.Element {
     const { data, errorText } = this;
@@ -373,46 +404,6 @@ class DropdownWidgetState implements FormField {
       'ios',
     );
   }
-}
-
-/** The markup's "dropdown", rebuilt by its screen's view model and data model. */
-export function DropDownButtonWidget({ data }: { data: KivWidgetData }) {
-  const look = useLook();
-  const stateRef = useRef<DropdownWidgetState>();
-  stateRef.current ??= new DropdownWidgetState(data);
-  const widget = stateRef.current;
-  const { scope, rebuild } = useShowIf(data, widget.mixins.visibility);
-  widget.scope = scope;
-  widget.rebuild = rebuild;
-  widget.look = look;
-  const { viewModel, bindingModel } = scope;
-
-  widget.update(bindingModel);
-  const { style } = widget.mixins;
-  const visible = widget.mixins.decoration.isVisible(viewModel, data);
-  widget.saveShownChoice(bindingModel, look, visible);
-  // Shown, it takes part in the screen's form; it leaves it in the commit that hides it, so that a
-  // submission in between never asks a hidden field.
-  useLayoutEffect(() => (visible ? viewModel.formKey.register(widget) : undefined), [visible]);
-  if (!visible) {
-    // Hidden, it keeps nothing of its last showing: no message, no open wheel.
-    widget.errorText = null;
-    widget.picking = false;
-  }
-  return semantics(
-    data.accessibility,
-    visible && (
-      <div
-        class="kiv-dropdown-widget"
-        style={{
-          opacity: ownOpacityToCss(style.getStyle('opacity', data)),
-          padding: ownInsetsToCss(style.getStyle('margin', data)),
-        }}
-      >
-        {widget.view()}
-      </div>
-    ),
-  );
 }
 
 /**

@@ -3,11 +3,11 @@
  * either open a web address through the host or move to another screen. `LinkifiedText` draws the
  * links of any text, so other components (the checkbox caption) show linked text the same way.
  */
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
-import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
+import { DecorationMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
 import { BindingMixin } from '../../../core/utils/binding';
 import { withOpacity } from '../../../core/utils/extensions';
@@ -17,10 +17,9 @@ import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { injectStyles } from '../../toolkit/styles';
-import type { ScreenScope } from '../screen_scope';
 import { customSizeBox, customSizeOf, semantics, useFillsParent } from './container';
 import css from './label.css?inline';
-import { useShowIf } from './use_show_if';
+import { ScreenWidget } from './screen_widget';
 
 injectStyles('label', css);
 
@@ -165,7 +164,6 @@ interface LabelMixins {
   readonly style: StyleMixin;
   readonly localization: LocalizationMixin;
   readonly binding: BindingMixin;
-  readonly visibility: VisibilityStateMixin;
 }
 
 /**
@@ -183,23 +181,22 @@ export function labelText(
   return mixins.localization.localizedStringFor(data.textKey) ?? '';
 }
 
-/**
- * One label while it is mounted. Labels are many on a long form: its handlers are made once, and it
- * keeps no hook of its own beyond its subscriptions.
- */
-class LabelWidgetState {
+/** Read-only text, rebuilt when the screen's view model or data model announces a change. */
+export class LabelWidget extends ScreenWidget {
   readonly mixins: LabelMixins = {
     decoration: new DecorationMixin(),
     style: new StyleMixin(),
     localization: new LocalizationMixin(),
     binding: new BindingMixin(),
-    visibility: new VisibilityStateMixin(),
   };
 
-  /** The screen's scope, as the last build had it. */
-  scope!: ScreenScope;
-
-  constructor(readonly data: KivWidgetData) {}
+  override render(): ComponentChildren {
+    this.seeModels();
+    const fills = useFillsParent();
+    const data = this.data;
+    this.visible = this.mixins.decoration.isVisible(this.scope.viewModel, data);
+    return semantics(data.accessibility, this.visible && this.view(fills));
+  }
 
   /** The label as this build shows it. */
   view(fills: boolean): JSX.Element {
@@ -264,16 +261,4 @@ class LabelWidgetState {
       </div>
     );
   }
-}
-
-/** Read-only text, rebuilt when the screen's view model or data model announces a change. */
-export function LabelWidget({ data }: { data: KivWidgetData }) {
-  const fills = useFillsParent();
-  const stateRef = useRef<LabelWidgetState>();
-  stateRef.current ??= new LabelWidgetState(data);
-  const state = stateRef.current;
-  const { scope } = useShowIf(data, state.mixins.visibility);
-  state.scope = scope;
-  const visible = state.mixins.decoration.isVisible(scope.viewModel, data);
-  return semantics(data.accessibility, visible && state.view(fills));
 }
