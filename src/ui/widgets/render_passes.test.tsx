@@ -128,4 +128,29 @@ describe.each(LOOKS)('render passes in the %s look', (look) => {
 
     expect(nodes(take())).toEqual(['data.a0', 'extra']);
   });
+
+  it('draws a check box, a dropdown and a label as one component each, which a keystroke elsewhere leaves alone', async () => {
+    const host = quietHost();
+    const flow = renderFlow(
+      markup([
+        input(0),
+        { type: 'checkbox', bind: 'data.c', textKey: 'note' },
+        { type: 'dropdown', bind: 'data.d', textKey: 'note', options: [{ value: 'a', textKey: 'extra' }] },
+        { type: 'label', textKey: 'note' },
+      ]),
+      { look, host },
+    );
+    await waitFor(() => expect(host.callsOf('screen', 'action')).toHaveLength(1));
+    await settle();
+    expect(take()).toEqual({
+      'data.a0 TextInputWidget': 1,
+      'data.c CheckboxWidget': 1,
+      'data.d DropDownButtonWidget': 1,
+      'note LabelWidget': 1,
+    });
+
+    await userEvent.type(flow.root.querySelector('input:not([type="checkbox"])')!, 'x');
+    await settle();
+    expect(nodes(take())).toEqual(['data.a0']);
+  });
 });

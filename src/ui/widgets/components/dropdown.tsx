@@ -82,8 +82,8 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
   pickerIndex = 0;
   /** The last build showed the first option while nothing was bound (and so nothing saved). */
   showsUnsavedChoice = false;
-  /** iOS look: the id of the error line, for the row's description. */
-  readonly errorId = `kiv-dropdown-${++mounts}-error`;
+  /** iOS look: the id of the error line, for the row's description (made when first shown). */
+  private _errorId: string | undefined = undefined;
   /** iOS look: whether the wheel is open. */
   picking = false;
   look: Look = 'material';
@@ -340,7 +340,8 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
     }
 
     const placeholderStyle = iosPlaceholderStyle(style, data);
-    const errorId = this.errorId;
+    if (errorText) this._errorId ??= `kiv-dropdown-${++mounts}-error`;
+    const errorId = errorText ? (this._errorId ?? '') : '';
     const shown = this.pickerText;
     const empty = shown === '';
     const textStyle: JSX.CSSProperties = {
