@@ -112,6 +112,7 @@ const PATH_ABEMPTY = new RegExp(`^(?:/${charsOf(':@')})*$`);
 const QUERY = new RegExp(`^${charsOf(':@/?')}$`);
 const IP_FUTURE = new RegExp(`^v[0-9A-Fa-f]+\\.[${UNRESERVED_OR_SUB_DELIM}:]+$`);
 const IPV6_TEXT = /^[0-9A-Fa-f:.]*$/;
+const ZERO_LED_NUMBER = /(?:^|\.)0[0-9]/;
 
 /** The host's URL parser: every host the core runs in has one, though the core declares no DOM types. */
 const HostUrl = (globalThis as unknown as { URL: new (url: string) => unknown }).URL;
@@ -123,6 +124,9 @@ const HostUrl = (globalThis as unknown as { URL: new (url: string) => unknown })
  */
 function isIpv6(text: string): boolean {
   if (!IPV6_TEXT.test(text)) return false;
+  // Some hosts' parsers read 01 in the dotted tail as 1; RFC 3986 writes no leading zero there.
+  const tail = text.slice(text.lastIndexOf(':') + 1);
+  if (tail.includes('.') && ZERO_LED_NUMBER.test(tail)) return false;
   try {
     new HostUrl(`http://[${text}]/`);
     return true;
