@@ -292,6 +292,30 @@ describe('KivInputValidator', () => {
     expect(rule).toMatchObject({ enabled: null, errorKey: 'err', format: null });
   });
 
+  it('shares one compiled pattern per format, which gives the same answer however often it is asked', () => {
+    start();
+    const markup = { bind: 'data.x', validations: { regex: { format: '^[0-9]+$', errorKey: 'err' } } };
+    const [first, second] = [inputFor(markup), inputFor(markup)];
+    const rule = (validation: ValidationMixin) => validation.validators.get('regex') as KivInputValidator;
+    expect(rule(first).pattern()).toBe(rule(second).pattern());
+    for (const validation of [first, second, first, second]) {
+      expect(validation.validateField('123')).toBeNull();
+      expect(validation.validateField('12a')).toBe('err');
+    }
+    rule(second).overrideFrom({ format: '^[a-z]+$' });
+    expect(second.validateField('abc')).toBeNull();
+    expect(first.validateField('abc')).toBe('err');
+  });
+
+  it('reports a format that does not compile once for each field that holds it', () => {
+    start();
+    const markup = { bind: 'data.x', validations: { regex: { format: '(?<', errorKey: 'err' } } };
+    const fields = [inputFor(markup), inputFor(markup)];
+    for (const validation of [...fields, ...fields]) expect(validation.validateField('abc')).toBeNull();
+    expect(errorLines()).toHaveLength(2);
+    expect(errorLines()[1]).toContain('Dev error: validation format (?< is not a valid regular expression');
+  });
+
   it('gives the key itself when no table translates it', () => {
     start();
     expect(KivInputValidator.from({ errorKey: 'err-unknown' }).getError()).toBe('err-unknown');

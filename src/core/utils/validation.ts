@@ -53,7 +53,6 @@ export class KivInputValidator {
   errorKey: string | null;
   format: string | null;
 
-  private _compiled: { readonly format: string; readonly pattern: RegExp | null } | undefined;
   /** What a format that is no regular expression is reported for once: the component's markup node. */
   reportFor: object | undefined;
 
@@ -102,19 +101,34 @@ export class KivInputValidator {
   pattern(): RegExp | null {
     const format = this.format;
     if (format === null) return null;
-    if (this._compiled?.format === format) return this._compiled.pattern;
-    let pattern: RegExp | null = null;
-    try {
-      pattern = new RegExp(format);
-    } catch (error) {
-      engineLogger.eOnce(
-        this.reportFor ?? this,
-        `Dev error: validation format ${format} is not a valid regular expression: ${String(error)}`,
-      );
-    }
-    this._compiled = { format, pattern };
-    return pattern;
+    const compiled = compiledFormat(format);
+    if (typeof compiled !== 'string') return compiled;
+    engineLogger.eOnce(
+      this.reportFor ?? this,
+      `Dev error: validation format ${format} is not a valid regular expression: ${compiled}`,
+    );
+    return null;
   }
+}
+
+/**
+ * Compiled formats by their text, or the reason a text does not compile. Every field with the same
+ * format shares one: a pattern compiled without flags keeps no state between tests (`lastIndex` only
+ * moves with "g" or "y"), and markup holds few distinct formats however many fields use them.
+ */
+const compiledFormats = new Map<string, RegExp | string>();
+
+function compiledFormat(format: string): RegExp | string {
+  let compiled = compiledFormats.get(format);
+  if (compiled === undefined) {
+    try {
+      compiled = new RegExp(format);
+    } catch (error) {
+      compiled = String(error);
+    }
+    compiledFormats.set(format, compiled);
+  }
+  return compiled;
 }
 
 /** The value a conversion gives. */
