@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/preact';
+import { render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { contrastFailures } from '../../../../test/support/axe';
@@ -565,6 +565,13 @@ describe('what the looks draw differently', () => {
 });
 
 describe('set-up', () => {
+  it('reads its screen from the one it is rendered in, and says so when there is none', () => {
+    renderInput({});
+    expect(field('First name')).toBeTruthy();
+    const data = KivWidgetData.fromJson({ type: 'textInput', bind: 'profile.firstName' });
+    expect(() => render(<TextInputWidget data={data} />)).toThrow('A text input needs a screen');
+  });
+
   it('logs each build with its binding path; what the user types or the data model brings redraws it without a build', async () => {
     const { host, bindingModel } = renderInput({});
     const builds = () =>

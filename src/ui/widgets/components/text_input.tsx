@@ -134,6 +134,19 @@ export interface TextInputWidgetProps {
 }
 
 /**
+ * The screen's scope, read once from the context a component is made in. The scope is the input's one
+ * context (it carries the look too) and a screen keeps the same scope for its whole life, so the input
+ * reads it without subscribing: a `contextType` would cost every field an entry in the provider's set
+ * and a wrapped `componentWillUnmount`. Without a `contextType`, Preact hands a class component's
+ * constructor the table of the providers above it, keyed by each context's id.
+ */
+function screenScopeIn(context: object): ScreenScope | null {
+  const key = (ScreenScopeContext as unknown as { __c: string }).__c;
+  const provider = (context as Record<string, { props: { value: ScreenScope | null } } | undefined>)[key];
+  return provider?.props.value ?? null;
+}
+
+/**
  * A "textInput", "emailInput" or "passwordInput" node: its two texts, the obscured flags, the state
  * of the confirmation, the host's error, and the change, save and validation steps. It rebuilds
  * whenever the screen's view model or data model notifies, and when its show-if result changes.
@@ -145,41 +158,39 @@ export interface TextInputWidgetProps {
  * @example <TextInputWidget data={KivWidgetData.fromJson({ type: 'emailInput', bind: 'profile.email' })} />
  */
 export class TextInputWidget extends Component<TextInputWidgetProps> implements FormField {
-  // The screen's scope is the input's one context: it carries the look too.
-  static override contextType = ScreenScopeContext;
-
   readonly data: KivWidgetData;
   readonly scope: ScreenScope;
   readonly binding: BindingMixin;
   readonly style: StyleMixin;
   readonly localization: LocalizationMixin;
   readonly validation: ValidationMixin;
-  readonly decoration = new DecorationMixin();
+  // The fields declared without a value here are set when first needed, or read from the defaults
+  // on the prototype below: most fields of a long form never need them, and each field given a value
+  // at construction takes a slot in every instance.
+  declare private _decoration: DecorationMixin | undefined;
 
   /** Content of the main field. */
   text = '';
   /** Content of the confirmation field. */
-  confirmText = '';
+  declare confirmText: string;
   textObscured: boolean;
-  confirmObscured = true;
+  declare confirmObscured: boolean;
   /** Unset: not compared since the main field last changed; else whether the two texts are equal. */
   declare confirmState: boolean | undefined;
   /** The text reported as "from" in the next "fieldDidChange". */
-  previousText = '';
+  declare previousText: string;
   /** The host's error for the field; the empty text marks one the host has withdrawn. */
   declare hostError: string | undefined;
   /** What the last validation left on each field. */
-  mainError: string | null = null;
-  confirmError: string | null = null;
+  declare mainError: string | null;
+  declare confirmError: string | null;
 
-  // The declared fields are set when first needed: most fields of a long form never need them, and
-  // each field given a value at construction takes a slot in every instance.
-  private _mounted = true;
+  declare private _mounted: boolean;
   /** The next render is a build (it logs as one): the first, and each toggle or show-if change. */
   private _buildPending = true;
   declare private _builtProps: TextInputWidgetProps | undefined;
   private _visible = false;
-  private _hasTextArea = false;
+  declare private _hasTextArea: boolean;
   declare private _events: EngineEvents | undefined;
   declare private _confirmField: ConfirmField | undefined;
   declare private _form: FormController | undefined;
@@ -194,8 +205,8 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   declare private _onMainEyeClick: (() => void) | undefined;
   declare private _onConfirmEyeClick: (() => void) | undefined;
   private _lastBound: string | null | typeof NOT_READ = NOT_READ;
-  private _edits = 0;
-  private _lastAnswered = 0;
+  declare private _edits: number;
+  declare private _lastAnswered: number;
 
   /** Redraws on a change of the screen's models; the fields are drawn from them. */
   private readonly _onModelChange = () => {
@@ -203,8 +214,9 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   };
   private readonly _onMainInputEvent = (event: Event) => this.onMainInput(typedText(event));
 
-  constructor(props: TextInputWidgetProps, scope: ScreenScope | null) {
-    super(props, scope);
+  constructor(props: TextInputWidgetProps, context: object) {
+    super(props, context);
+    const scope = screenScopeIn(context);
     if (scope === null) throw new Error('A text input needs a screen (ScreenScopeContext) above it');
     this.scope = scope;
     const data = props.data;
@@ -539,6 +551,12 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     return this.checkField('main');
   }
 
+  /** Made on first use: only an input with a show-if reads it. */
+  get decoration(): DecorationMixin {
+    this._decoration ??= new DecorationMixin();
+    return this._decoration;
+  }
+
   /** The main field's save, as the screen's form runs it at submission. */
   save(): void {
     this.saveField('main');
@@ -632,7 +650,7 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
       engineLogger.d(`Input widget with bind: ${stringifyForLog(this.data.bind)} build initiated`);
     }
     this.syncWithBoundValue();
-    const visible = this.decoration.isVisible(viewModel, this.data);
+    const visible = showIfOf(this.data) === null || this.decoration.isVisible(viewModel, this.data);
     this._visible = visible;
     if (!visible) return null;
     if (this.data.confirmPassword !== true) return this._field('main', look, 'kiv-text-input');
@@ -805,6 +823,18 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     };
   }
 }
+
+Object.assign(TextInputWidget.prototype, {
+  confirmText: '',
+  confirmObscured: true,
+  previousText: '',
+  mainError: null,
+  confirmError: null,
+  _mounted: true,
+  _hasTextArea: false,
+  _edits: 0,
+  _lastAnswered: 0,
+});
 
 // Preact gives a component without a state object one of its own; the input keeps its state in fields.
 TextInputWidget.prototype.state = Object.freeze({});
