@@ -216,9 +216,10 @@ const generalDefaultsOf = new WeakMap<object, ReadonlyMap<string, unknown>>();
 const NO_DEFAULTS: ReadonlyMap<string, unknown> = new Map();
 
 /**
- * The style behaviour a component takes in. Each component holds its own copy: the general defaults
- * are fixed per copy once found; only `KivConfig` is shared, and it is read at every call, so a copy
- * made after start-up sees the whole library.
+ * The style behaviour a component takes in. A component holds its own copy, or shares one with the
+ * components of its kind (all the text inputs of one configuration, markup and styles document): the
+ * general defaults are fixed per copy once found, and the errors it logs are logged once per copy;
+ * `KivConfig` is read at every call, so a copy made after start-up sees the whole library.
  */
 export class StyleMixin {
   readonly defaultTheme: Readonly<Record<BuiltInThemeProperty, string>> = BUILT_IN_THEME;

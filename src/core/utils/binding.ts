@@ -76,7 +76,7 @@ export interface BindingMixinOptions {
   readonly stripConsentSuffix?: boolean;
 }
 
-/** The bound-value reads of a component; each component holds its own. */
+/** The bound-value reads of a component; it holds nothing of one component, so text inputs share one. */
 export class BindingMixin {
   readonly config: KivConfig;
   private readonly _stripConsentSuffix: boolean;

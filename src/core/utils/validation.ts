@@ -157,7 +157,10 @@ export interface ValidationMixinOptions {
   readonly stripConsentSuffix?: boolean;
 }
 
-/** Validation and typed conversion of one input component; each component holds its own. */
+/**
+ * Validation and typed conversion of one input component; each component holds its own, except the
+ * text inputs without rules, which share one.
+ */
 export class ValidationMixin {
   // Made with the first rule: most inputs have none.
   private _validators: Map<string, KivInputValidator> | undefined;
