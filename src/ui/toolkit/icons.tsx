@@ -37,22 +37,36 @@ export interface IconProps {
   class?: string;
 }
 
+// One class list per icon and extra class: every drawn icon keeps its list for as long as it shows.
+const classLists = new Map<string, string>();
+const FILLED = Object.freeze({ fill: 'currentColor', stroke: 'none' });
+
+function classListOf(name: IconName, extra: string | undefined): string {
+  const key = extra ? `${name} ${extra}` : name;
+  let classes = classLists.get(key);
+  if (classes === undefined) {
+    const names = ['kiv-icon', `kiv-icon--${name}`];
+    if ('directional' in PATHS[name]) names.push('kiv-icon--directional');
+    if (extra) names.push(extra);
+    classes = names.join(' ');
+    classLists.set(key, classes);
+  }
+  return classes;
+}
+
 /** A decorative icon: hidden from assistive technology, so the control around it carries the name. */
 export function Icon({ name, size = 24, strokeWidth, class: extra }: IconProps): JSX.Element {
   const icon = PATHS[name];
   const filled = 'filled' in icon && icon.filled;
-  const classes = ['kiv-icon', `kiv-icon--${name}`];
-  if ('directional' in icon) classes.push('kiv-icon--directional');
-  if (extra) classes.push(extra);
   return (
     <svg
-      class={classes.join(' ')}
+      class={classListOf(name, extra)}
       viewBox="0 0 24 24"
       width={size}
       height={size}
       aria-hidden="true"
       focusable="false"
-      style={filled ? { fill: 'currentColor', stroke: 'none' } : undefined}
+      style={filled ? FILLED : undefined}
     >
       <path d={icon.d} stroke-width={strokeWidth} />
     </svg>

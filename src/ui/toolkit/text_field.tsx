@@ -116,9 +116,18 @@ export function fieldFrame(props: FieldFrameOwnProps, look: Look): JSX.Element {
   const shared = sharedPropertiesClass(frameProperties(props));
   const classes = ['kiv-field', props.class, shared].filter((name) => name !== undefined && name !== '');
   const box = <div class="kiv-field-box">{props.children}</div>;
+  const className = oneCopy(classes.join(' '));
+  // Most fields show neither an error nor a disabled state, and their frame keeps no slot for those
+  // marks: its properties stay alive with the page.
+  if (!error && !props.disabled)
+    return (
+      <div class={className} data-border={form}>
+        {box}
+      </div>
+    );
   return (
     <div
-      class={oneCopy(classes.join(' '))}
+      class={className}
       data-border={form}
       data-error={error ? '' : undefined}
       data-disabled={props.disabled ? '' : undefined}
@@ -250,6 +259,13 @@ function keepFocus(event: MouseEvent): void {
   event.preventDefault();
 }
 
+/** The properties of `props` that hold a value, in their order: an unset one would keep a slot of its own. */
+function definedOnly(props: Record<string, unknown>): Record<string, unknown> {
+  const defined: Record<string, unknown> = {};
+  for (const key in props) if (props[key] !== undefined) defined[key] = props[key];
+  return defined;
+}
+
 /**
  * `TextField` for an owner that keeps the field's state itself, called rather than rendered: a
  * component of its own per field would cost its instance, hooks and virtual node on every field of
@@ -265,6 +281,10 @@ export function textField(
 ): JSX.Element {
   const obscured = isObscured(props);
   const error = hasErrorText(props.errorText);
+  let type: string = props.type ?? 'text';
+  if (obscured) type = 'password';
+  else if (type === 'password') type = 'text';
+
   // Only what is set: the control's properties stay alive with the page for as long as it shows.
   const shared: Record<string, unknown> = {
     class: 'kiv-field-input',
@@ -278,15 +298,16 @@ export function textField(
     autocapitalize: 'off',
     autoComplete: props.autoComplete,
     onInput: handleInput,
+    ref,
+    id: props.id,
+    onFocus: props.onFocus,
+    onBlur: props.onBlur,
   };
-  if (ref !== undefined) shared.ref = ref;
-  if (props.id !== undefined) shared.id = props.id;
-  if (props.onFocus !== undefined) shared.onFocus = props.onFocus;
-  if (props.onBlur !== undefined) shared.onBlur = props.onBlur;
-
-  let type: string = props.type ?? 'text';
-  if (obscured) type = 'password';
-  else if (type === 'password') type = 'text';
+  if (!isMultiline(props)) {
+    shared.type = type;
+    if (type !== 'text') shared.spellcheck = false;
+  } else shared.rows = 1;
+  const control = definedOnly(shared);
 
   const revealable = look === 'material' && props.onToggleObscured !== undefined;
   // Named after its field: a password and its confirmation each have an eye of their own.
@@ -294,14 +315,10 @@ export function textField(
   const verb = obscured ? 'Show' : 'Hide';
   const revealName = fieldName ? `${verb} ${fieldName}` : `${verb} password`;
 
-  const control = isMultiline(props) ? (
-    <textarea {...shared} rows={1} />
-  ) : (
-    <input {...shared} type={type} spellcheck={type === 'text' ? undefined : false} />
-  );
+  const controlNode = isMultiline(props) ? <textarea {...control} /> : <input {...control} />;
   const children = revealable
     ? [
-        control,
+        controlNode,
         <button
           type="button"
           class="kiv-field-reveal"
@@ -313,6 +330,6 @@ export function textField(
           {Icon({ name: obscured ? 'eye' : 'eyeOff' })}
         </button>,
       ]
-    : control;
+    : controlNode;
   return fieldFrame({ ...props, errorId, class: 'kiv-text-field', children }, look);
 }

@@ -686,26 +686,30 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
       props.errorText ? this._errorId(which) : '',
       this._inputHandler(which),
     );
-    let field = (
-      <div
-        class={blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field'}
-        style={rowStyle}
-      >
-        {input}
-      </div>
-    );
+    const fieldClass = blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field';
+    // A style only where there is one, written out as two elements: the wrappers' properties stay
+    // alive with the page, and a property added to a made object would cost a store of its own.
+    let field =
+      rowStyle === undefined ? (
+        <div class={fieldClass}>{input}</div>
+      ) : (
+        <div class={fieldClass} style={rowStyle}>
+          {input}
+        </div>
+      );
     if (which === 'confirm') field = <KivCustomSizeWidget data={data}>{field}</KivCustomSizeWidget>;
     const padding = ownInsetsToCss(style.getStyle('margin', data));
-    return semantics(
-      data.accessibility,
-      <div
-        class={className}
-        data-field={which}
-        style={padding === undefined ? undefined : oneCopy(`padding: ${padding}`)}
-      >
-        {field}
-      </div>,
-    );
+    const slot =
+      padding === undefined ? (
+        <div class={className} data-field={which}>
+          {field}
+        </div>
+      ) : (
+        <div class={className} data-field={which} style={oneCopy(`padding: ${padding}`)}>
+          {field}
+        </div>
+      );
+    return semantics(data.accessibility, slot);
   }
 
   /** The id of a field's error line, for its control's `aria-describedby`; made when first shown. */
