@@ -210,6 +210,17 @@ describe('validateField', () => {
     const validation = inputFor({ bind: 'profile.firstName' });
     config.markup = Markup.fromJson({ useSchemaValidations: true, lang: '_default' });
     expect(validation.validateField('')).toBe('Champ requis');
+    expect(inputFor({ bind: 'profile.firstName' }).validateField('')).toBe(
+      'error-schema-required-validation',
+    );
+  });
+
+  it('follows a language changed on the same markup for the rules made after it', () => {
+    start({ i18n: { _default: {}, fr: { 'error-schema-required-validation': 'Champ requis' } } });
+    const before = inputFor({ bind: 'profile.firstName' });
+    (config.markup as { lang: string }).lang = 'fr';
+    expect(inputFor({ bind: 'profile.firstName' }).validateField('')).toBe('Champ requis');
+    expect(before.validateField('')).toBe(REQUIRED);
   });
 
   describe('markup mistakes are logged and let the value pass', () => {

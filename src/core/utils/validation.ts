@@ -6,7 +6,7 @@ import { isChannelMap, stringifyForLog } from '../comm/platform/codec';
 import { KivConfig } from '../config';
 import { KivIoc } from '../ioc/injector';
 import type { KivWidgetData } from '../models/widget';
-import { CONSENT_SUFFIX, type SchemaField, schemaObjectFor } from './binding';
+import { type SchemaField, schemaObjectFor } from './binding';
 import { StringExt } from './extensions';
 import { LocalizationMixin } from './localization';
 import { engineLogger } from './logging';
@@ -57,7 +57,7 @@ export class KivInputValidator {
   reportFor: object | undefined;
 
   constructor(enabled: boolean | null, errorKey: string | null, format: string | null) {
-    this.localization = new LocalizationMixin();
+    this.localization = currentLocalization();
     this.enabled = enabled;
     this.errorKey = errorKey;
     this.format = format;
@@ -109,6 +109,34 @@ export class KivInputValidator {
     );
     return null;
   }
+}
+
+let lastLocalization:
+  | {
+      readonly markup: unknown;
+      readonly lang: unknown;
+      readonly i18n: unknown;
+      readonly mixin: LocalizationMixin;
+    }
+  | undefined;
+
+/**
+ * The translations of the markup now in force, shared by every rule made under it: a rule keeps the
+ * language it was made in, and a form holds hundreds of rules of the same markup.
+ */
+function currentLocalization(): LocalizationMixin {
+  const markup = KivIoc.instance().use(KivConfig)?.markup;
+  const last = lastLocalization;
+  if (
+    last !== undefined &&
+    last.markup === markup &&
+    last.lang === markup?.lang &&
+    last.i18n === markup?.i18n
+  )
+    return last.mixin;
+  const mixin = new LocalizationMixin(markup);
+  lastLocalization = { markup, lang: markup?.lang, i18n: markup?.i18n, mixin };
+  return mixin;
 }
 
 /**
@@ -164,7 +192,6 @@ export interface ValidationMixinOptions {
 export class ValidationMixin {
   // Made with the first rule: most inputs have none.
   private _validators: Map<string, KivInputValidator> | undefined;
-  readonly consentSuffix = CONSENT_SUFFIX;
   readonly config: KivConfig;
   private readonly _stripConsentSuffix: boolean;
 
