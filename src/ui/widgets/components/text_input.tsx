@@ -208,11 +208,16 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   declare private _edits: number;
   declare private _lastAnswered: number;
 
-  /** Redraws on a change of the screen's models; the fields are drawn from them. */
-  private readonly _onModelChange = () => {
-    if (this._mounted) this.forceUpdate();
+  /**
+   * The input's one handler of its own, for two callers: a change of the screen's models (called
+   * without an argument) redraws the fields, which are drawn from them; an edit of the main field
+   * (called with its event) takes the new text. One closure rather than two, as a form holds hundreds
+   * of inputs.
+   */
+  private readonly _onChange = (event?: Event) => {
+    if (event !== undefined) this.onMainInput(typedText(event));
+    else if (this._mounted) this.forceUpdate();
   };
-  private readonly _onMainInputEvent = (event: Event) => this.onMainInput(typedText(event));
 
   constructor(props: TextInputWidgetProps, context: object) {
     super(props, context);
@@ -580,12 +585,12 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
 
   override componentDidMount(): void {
     const { viewModel, bindingModel } = this.scope;
-    viewModel.addListener(this._onModelChange);
-    bindingModel.addListener(this._onModelChange);
+    viewModel.addListener(this._onChange);
+    bindingModel.addListener(this._onChange);
     // A model that notified between the render and now (a host that answers at once) left the
     // fields showing what it held before.
     if (viewModel.changeCount !== this._seenViewModel || bindingModel.changeCount !== this._seenBindingModel)
-      this._onModelChange();
+      this._onChange();
     if (showIfOf(this.data) !== null) {
       this._stopShowIf = VISIBILITY.registerVisibilityNotifier(visibilityScopeOf(this.scope), this.data, () =>
         this.rebuild(),
@@ -602,8 +607,8 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
 
   override componentWillUnmount(): void {
     const { viewModel, bindingModel } = this.scope;
-    viewModel.removeListener(this._onModelChange);
-    bindingModel.removeListener(this._onModelChange);
+    viewModel.removeListener(this._onChange);
+    bindingModel.removeListener(this._onChange);
     this._stopShowIf?.();
     this._releaseForm();
     this._mounted = false;
@@ -720,7 +725,7 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   }
 
   private _inputHandler(which: Which): (event: Event) => void {
-    if (which === 'main') return this._onMainInputEvent;
+    if (which === 'main') return this._onChange;
     this._onConfirmInputEvent ??= (event) => this.onConfirmInput(typedText(event));
     return this._onConfirmInputEvent;
   }
