@@ -344,10 +344,6 @@ export default defineConfig({
   root: 'web',
   base: './',
   plugins: [compactStyles(), packedCountries(), preact(), textTable(), viteSingleFile()],
-  // Virtual nodes without the slots only development tools read (see the file).
-  resolve: {
-    alias: { 'preact/jsx-runtime': new URL('src/ui/toolkit/jsx_runtime.ts', import.meta.url).pathname },
-  },
   css: cssOptions,
   build: {
     outDir: '../dist/web',
