@@ -1,4 +1,3 @@
-import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { FormField } from '../../../core/providers/form';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
@@ -13,25 +12,19 @@ export interface FormFieldState {
   readonly changed: () => void;
 }
 
-interface FormRegistration {
-  readonly errorText: string | null;
-  readonly setErrorText: (message: string | null) => void;
-  /** The field the form holds now; null while none is registered. */
-  readonly registered: RefObject<FormField | null>;
-}
-
 /**
- * Enters the component in the screen's form while it is mounted (again whenever `deps` change): the
- * form's validation shows its message through `errorText`, and its submission calls `save`.
+ * A component's part in the screen's form while it is mounted (again whenever `deps` change):
+ * `validate` gives a message, or null when the value passes, and the form's validation shows it
+ * through `errorText`; `save` writes the value at submission. `deps` are what the two read besides
+ * the view model, as in `useEffect`.
  */
-export function useFormRegistration(
+export function useFormField(
   viewModel: ScreenViewModel,
   validate: () => string | null,
   save: () => void,
   deps: readonly unknown[],
-): FormRegistration {
+): FormFieldState {
   const [errorText, setErrorText] = useState<string | null>(null);
-  const registered = useRef<FormField | null>(null);
   // At commit, as the class components of a screen do theirs: the form meets its fields in the order
   // of the page, and a submission right after the render finds every field shown in it.
   useLayoutEffect(() => {
@@ -43,29 +36,10 @@ export function useFormRegistration(
       },
       save,
     };
-    registered.current = field;
     const form = viewModel.formKey;
     form.register(field);
-    return () => {
-      form.unregister(field);
-      if (registered.current === field) registered.current = null;
-    };
+    return () => form.unregister(field);
   }, [viewModel, ...deps]);
-  return { errorText, setErrorText, registered };
-}
-
-/**
- * A component's part in the screen's form while it is mounted: `validate` gives a message, or null
- * when the value passes; `save` writes the value at submission. `deps` are what the two read besides
- * the view model, as in `useEffect`.
- */
-export function useFormField(
-  viewModel: ScreenViewModel,
-  validate: () => string | null,
-  save: () => void,
-  deps: readonly unknown[],
-): FormFieldState {
-  const { errorText, setErrorText } = useFormRegistration(viewModel, validate, save, deps);
   const shown = useRef(false);
   shown.current = errorText !== null;
   return {
