@@ -62,7 +62,10 @@ export function installBenchPage({ markup, lastText }) {
       };
       requestAnimationFrame(check);
     });
-  bench.waitForm().then(
+  // Awaited by the bench through a plain evaluation: Playwright's own polling script would compile in
+  // the page while the engine's first frame is still waiting for its paint, and stay in its heap.
+  bench.formPainted = bench.waitForm();
+  bench.formPainted.then(
     (at) => {
       bench.formPaintedAt = at;
     },

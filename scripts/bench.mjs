@@ -158,9 +158,8 @@ async function measureOnce(browser, page, size, handDir, countRenders) {
   const { context, page: tab, cdp, check } = await openPage(browser, source);
   try {
     await tab.goto(source.url);
-    await tab.waitForFunction(() => window.__kivBench.formPaintedAt !== undefined, null, { timeout: 30_000 });
     // Page time starts at navigation, so this is navigation to the first frame showing the whole form.
-    const firstRenderMs = await tab.evaluate(() => window.__kivBench.formPaintedAt);
+    const firstRenderMs = await tab.evaluate(() => window.__kivBench.formPainted);
     await tab.evaluate(() => window.__kivBench.settle());
     const heap = await heapUsed(cdp);
     const nodes = await tab.evaluate(() => window.__kivBench.nodeCount());
@@ -192,7 +191,7 @@ async function countFirstRenders(browser, page, size, handDir) {
     const counter = new RenderCounter(cdp);
     await counter.start();
     await tab.goto(source.url);
-    await tab.waitForFunction(() => window.__kivBench.formPaintedAt !== undefined, null, { timeout: 30_000 });
+    await tab.evaluate(() => window.__kivBench.formPainted);
     await tab.evaluate(() => window.__kivBench.settle());
     const renders = await counter.take();
     await counter.stop();
