@@ -84,6 +84,14 @@ describe.each(LOOKS)('DatePickerWidget in the %s look', (look) => {
     await waitFor(() => expect(screen.queryByText('Enter your date of birth')).toBeNull());
   });
 
+  it('tells the host, once a date is picked, that a selection is shown', async () => {
+    const rendered = renderPicker(look, {}, { data: { other: 1 } });
+    await pickTheTenth(look);
+    expect(rendered.host.messagesAt('debug')).toContain(
+      'DatePicker (_setInitialBindingValue) - Selection available',
+    );
+  });
+
   it('changes nothing when the picker is dismissed', async () => {
     const rendered = renderPicker(look);
     await userEvent.click(field());
@@ -216,6 +224,36 @@ describe('DatePickerWidget before a pick', () => {
   ])('offers $case as the placeholder of a field without a hint', ({ json, data, placeholder }) => {
     renderPicker('ios', { textKey: null, ...json }, { data });
     expect(screen.getByRole('button', { name: 'Date' })).toHaveTextContent(placeholder);
+  });
+
+  it.each([
+    { case: 'no binding data yet', data: undefined, json: {}, steps: ['Binding data is not available yet'] },
+    {
+      case: 'a bound text',
+      data: { profile: { birthday: '1990-05-17' } },
+      json: {},
+      steps: ['Binding data is available', 'String binding', 'initial binding value = 1990-05-17'],
+    },
+    {
+      case: 'an object binding',
+      data: { profile: { birthDay: 5 } },
+      json: { bind: { type: 'date', ...PARTS } },
+      steps: ['Binding data is available', 'Object binding'],
+    },
+    {
+      case: 'a list binding',
+      data: { profile: { birthDay: 5 } },
+      json: { bind: [PARTS.day, PARTS.month, PARTS.year] },
+      steps: ['Binding data is available'],
+    },
+  ])('tells the host how it found the date to show: $case', ({ data, json, steps }) => {
+    const rendered = renderPicker('material', json, { data });
+    const prefix = 'DatePicker (_setInitialBindingValue) - ';
+    const told = rendered.host
+      .messagesAt('debug')
+      .filter((line) => line.startsWith(prefix))
+      .map((line) => line.slice(prefix.length));
+    expect(told.slice(0, steps.length)).toEqual(steps);
   });
 
   it('keeps an empty field and a regex rule failing on the shown text for a text binding', () => {

@@ -51,6 +51,11 @@ export function dateBindingFormOf(bind: unknown): DateBindingForm {
   return { form: 'none' };
 }
 
+/** A debug line of the initial-value step. */
+function logStep(step: string): void {
+  engineLogger.d(`DatePicker (_setInitialBindingValue) - ${step}`);
+}
+
 /** A whole number at a path, 0 for anything else. */
 function numberAt(bindingModel: BindingModel, path: string): number {
   if (path === '') return 0;
@@ -128,12 +133,22 @@ export class DatePickerWidgetState {
     let initial = startYear < year && year < endYear ? now : dayOf(startYear, 1, 1);
     let bound: Date | null = null;
     this._boundText = null;
+    const available = bindingModel.bindingDataAvailable();
+    // The lines tell a host developer which way the shown date was found; once a date is shown, the
+    // binding is still read again (a host's answer may have changed it) but no longer told.
+    const told = this.selectedDate !== null;
+    if (told) logStep('Selection available');
+    else logStep(available ? 'Binding data is available' : 'Binding data is not available yet');
 
-    if (bindingModel.bindingDataAvailable()) {
+    if (available) {
       const binding = this.binding;
       if (binding.form === 'text') {
         const value = bindingModel.getValue(binding.path);
         const text = typeof value === 'string' ? value : stringifyForLog(value);
+        if (!told) {
+          logStep('String binding');
+          logStep(`initial binding value = ${text}`);
+        }
         bound = text === '' ? null : parseIso8601(text);
         if (bound === null) {
           this._reportOnce(text, ISO_FALLBACK_LINE);
@@ -142,6 +157,7 @@ export class DatePickerWidgetState {
           this._boundText = text;
         }
       } else if (binding.form === 'object' || binding.form === 'list') {
+        if (!told && binding.form === 'object') logStep('Object binding');
         const [day, month, yearValue] = binding.paths.map((path) => numberAt(bindingModel, path)) as [
           number,
           number,
@@ -158,6 +174,7 @@ export class DatePickerWidgetState {
         }
         if (used > 0 && given === used) bound = initial;
       } else if (binding.form === 'wrong') {
+        if (!told) logStep('Object binding');
         this._reportOnce('', WRONG_OBJECT_BINDING_LINE);
       }
     }
