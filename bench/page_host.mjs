@@ -3,15 +3,35 @@
 // Android bridge that answers every request from within the page.
 //
 // The host answers each call in a task of its own (as a native host's evaluated script arrives), but
-// with no delay, so the times measured are the engine's own and not a host's round trip.
+// with no delay, so the times measured are the engine's own and not a host's round trip. It keeps the
+// markup as JSON text in a DOM text node, outside the page's JS heap, as a native host keeps it in its
+// own memory, and answers "ignition" with that text as a native host would; held as a script's
+// argument, the markup and the script's source would count against the engine's heap alone.
 //
 // `installBenchPage` is handed to the page as source text: it must not use anything from outside it.
 
 /**
+ * Puts the probes, and for the engine's page the host with its markup, into every document the
+ * page opens.
+ * @param {import('playwright-core').Page} page
  * @param {{ markup: unknown, lastText: string }} options the markup the host answers "ignition" with
  *   (null for a page without the engine), and the text of the form's last field
  */
-export function installBenchPage({ markup, lastText }) {
+export async function addBenchPage(page, { markup, lastText }) {
+  if (markup !== null) {
+    const text = JSON.stringify(JSON.stringify(markup));
+    await page.addInitScript({
+      content: `Object.defineProperty(window, '__kivBenchMarkup', { value: document.createTextNode(${text}) });`,
+    });
+  }
+  await page.addInitScript(installBenchPage, { engine: markup !== null, lastText });
+}
+
+/**
+ * @param {{ engine: boolean, lastText: string }} options whether the page is the engine's, and the
+ *   text of the form's last field
+ */
+function installBenchPage({ engine, lastText }) {
   const now = () => performance.now();
 
   const bench = {
@@ -133,12 +153,10 @@ export function installBenchPage({ markup, lastText }) {
     throw new Error(`no ${what} to tap on the page on top`);
   };
 
-  if (markup === null) return;
+  if (!engine) return;
 
   function answer(call) {
     switch (call.method) {
-      case 'ignition':
-        return markup;
       case 'ignition_styles':
         return {};
       case 'action':
@@ -155,7 +173,11 @@ export function installBenchPage({ markup, lastText }) {
     const reply = replies.shift();
     if (!reply) return;
     bench.pending--;
-    window.kivEngine.receive(JSON.stringify(reply));
+    window.kivEngine.receive(
+      reply.text === undefined
+        ? JSON.stringify({ type: 'result', id: reply.id, value: reply.value })
+        : `{"type":"result","id":${reply.id},"value":${reply.text}}`,
+    );
   };
 
   window.KivEngineAndroid = {
@@ -163,7 +185,11 @@ export function installBenchPage({ markup, lastText }) {
       const message = JSON.parse(text);
       if (message.type !== 'call') return;
       bench.byMethod[message.method] = (bench.byMethod[message.method] ?? 0) + 1;
-      replies.push({ type: 'result', id: message.id, value: answer(message) });
+      replies.push(
+        message.method === 'ignition'
+          ? { id: message.id, text: window.__kivBenchMarkup.data }
+          : { id: message.id, value: answer(message) },
+      );
       bench.pending++;
       port.port2.postMessage(null);
     },

@@ -17,7 +17,7 @@ import { chromium } from 'playwright-core';
 import { handPage } from '../bench/hand_page.mjs';
 import { LINT_SCREENS, lintBench } from '../bench/lint.mjs';
 import { engineMarkup, FORM_SCREEN, lastText, START_SCREEN } from '../bench/markup.mjs';
-import { installBenchPage } from '../bench/page_host.mjs';
+import { addBenchPage } from '../bench/page_host.mjs';
 import { RenderCounter } from '../bench/renders.mjs';
 import { formatKilobytes, median, percentile, table } from '../bench/report.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
@@ -135,7 +135,7 @@ async function openPage(browser, source, contextOptions = {}) {
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
   });
-  await page.addInitScript(installBenchPage, source.probe);
+  await addBenchPage(page, source.probe);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const check = () => {
