@@ -26,7 +26,9 @@ describe.each(['android', 'ios'])('on %s', (platform) => {
     await page.screenshot({ path: `${OUT}/${name}-${platform}.png`, animations: 'disabled' });
     await page.getByRole('button', { name: submit, exact: true }).click();
     await page.getByText(error).waitFor();
-    // Back from the submit button by the keyboard: the field before it shows the themed focus.
+    // The submission takes the user to the first field in error; away and back by the keyboard, it
+    // shows the themed focus.
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
     await page.screenshot({ path: `${OUT}/${name}-${platform}-errors.png`, animations: 'disabled' });
     expect(host.callsOf('api:submit')).toHaveLength(0);
