@@ -1,6 +1,7 @@
 // The WebView bundle: one self-contained HTML file that runs from file:// (module
 // scripts from separate files are blocked there, an inlined one is not).
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, parseSync } from 'vite';
 import { viteSingleFile } from 'vite-plugin-singlefile';
@@ -53,19 +54,34 @@ function unpackCountries(packed: string): string {
 }
 
 /**
+ * Texts the page reads late if at all: their text table entry is a function giving the text, made only
+ * when called (V8 compiles a function's body, its texts with it, on its first call).
+ */
+const LAZY_TEXTS = new Set<string>();
+
+/** The module that hands out the packaged country list's text, and the function it exports. */
+const COUNTRY_ASSET_MODULE = '/src/core/utils/country_asset.ts';
+const COUNTRY_ASSET_EXPORT = 'export function countryAssetText(): string';
+
+/**
  * The packaged country list goes in packed, as a third of its JSON text: sorted by name, each country
  * as its name, its code unless that is the name's first two letters in upper case, its calling code,
- * and "*" unless it is the main country of that code ("Guernsey" "GG" "44" "*"). The page rebuilds the
- * JSON text once, at start-up, and reads it as the asset; the build stops when the packed form would
- * not give back exactly the asset's countries (in the order the page reads them).
+ * and "*" unless it is the main country of that code ("Guernsey" "GG" "44" "*"). The module handing
+ * out the list's text is replaced by one whose function rebuilds the JSON text from the packed form
+ * on each call (a phone input's first), so that nothing of the list is made at start-up nor kept
+ * after it is read (the packed text is a lazy entry of the text table). The build stops when the packed form would not give back exactly the
+ * asset's countries (in the order the page reads them), or when the module no longer exports the
+ * function in the form this replaces.
  */
 function packedCountries(): Plugin {
   return {
     name: 'kiv-packed-countries',
     enforce: 'pre',
     load(id) {
-      const [path, query] = id.split('?');
-      if (query !== 'raw' || !path?.endsWith('/assets/static/countries.json')) return null;
+      if (!id.endsWith(COUNTRY_ASSET_MODULE)) return null;
+      if (!readFileSync(id, 'utf8').includes(COUNTRY_ASSET_EXPORT))
+        throw new Error(`${id} no longer has "${COUNTRY_ASSET_EXPORT}", which the build replaces`);
+      const path = fileURLToPath(new URL('./assets/static/countries.json', import.meta.url));
       const countries = JSON.parse(readFileSync(path, 'utf8')) as AssetCountry[];
       for (const country of countries)
         if (![country.name, country.code, country.dial_code].every((field) => typeof field === 'string'))
@@ -85,7 +101,8 @@ function packedCountries(): Plugin {
       const expected = [...byName.filter(isMain), ...byName.filter((country) => !isMain(country))];
       if (unpackCountries(packed) !== JSON.stringify(expected))
         throw new Error(`${path}: the packed country list does not give back the asset`);
-      return `export default (${unpackCountries.toString()})(${JSON.stringify(packed)});`;
+      LAZY_TEXTS.add(packed);
+      return `export function countryAssetText() { return (${unpackCountries.toString()})(${JSON.stringify(packed)}); }`;
     },
   };
 }
@@ -143,6 +160,13 @@ const FIXED_TEXT_PLACES = new Set([
   'ImportAttribute',
 ]);
 
+/** The text a string literal or a template literal without substitutions stands for, else undefined. */
+function textValue(node: Node): string | undefined {
+  if (node.type === 'Literal') return typeof node.value === 'string' ? node.value : undefined;
+  const quasis = node.type === 'TemplateLiteral' ? (node.quasis as { value: { cooked: string } }[]) : [];
+  return quasis.length === 1 ? quasis[0]?.value.cooked : undefined;
+}
+
 /** Whether a string literal or a template literal without substitutions stands where any expression may. */
 function isMovableText(node: Node, parent: Node | null): boolean {
   const text = node.type === 'Literal' && typeof node.value === 'string';
@@ -158,6 +182,7 @@ function isMovableText(node: Node, parent: Node | null): boolean {
  * The script with its long constant texts gathered in one table at its start, each place reading its
  * entry: the components' stylesheets and the log lines, spread over a quarter of a megabyte, are
  * mostly more than gzip's 32 KB window apart, so that what they repeat of each other was paid again.
+ * A text of `LAZY_TEXTS` is an entry that gives the text when called.
  */
 function withTextTable(code: string): string {
   const found: Node[] = [];
@@ -175,12 +200,13 @@ function withTextTable(code: string): string {
     const raw = code.slice(node.start, node.end);
     if (node.type === 'Literal' ? raw !== node.raw : !/^`[\s\S]*`$/.test(raw))
       throw new Error(`the bundle's text at ${node.start} is not where the parser says`);
+    const lazy = LAZY_TEXTS.has(textValue(node) as string);
     let at = index.get(raw);
     if (at === undefined) {
-      at = entries.push(raw) - 1;
+      at = entries.push(lazy ? `()=>${raw}` : raw) - 1;
       index.set(raw, at);
     }
-    return { start: node.start, end: node.end, text: `${table}[${at}]` };
+    return { start: node.start, end: node.end, text: `${table}[${at}]${lazy ? '()' : ''}` };
   });
   return `const ${table}=[${entries.join(',')}];${replaced(code, places)}`;
 }

@@ -2,11 +2,11 @@
  * The phone input's country list: the packaged countries, narrowed by the node's "countries" record,
  * renamed by the markup's translations, and the country selected at first.
  */
-import countriesText from '../../../assets/static/countries.json?raw';
 import { isChannelMap } from '../comm/platform/codec';
 import { CountryCodePick } from '../models/country';
 import type { Platform } from '../models/markup';
 import type { Countries } from '../models/widget';
+import { countryAssetText } from './country_asset';
 import { DEFAULT_LANGUAGE, type LocalizationMixin } from './localization';
 import { engineLogger } from './logging';
 import { ownValue } from './maps';
@@ -27,8 +27,7 @@ let packaged: readonly CountryCodePick[] | null = null;
  */
 export function packagedCountries(text?: string): readonly CountryCodePick[] {
   if (text === undefined) {
-    // The asset's text is named once only: a bundler may copy a constant text into each place using it.
-    packaged ??= packagedCountries(countriesText);
+    packaged ??= packagedCountries(countryAssetText());
     return packaged;
   }
   const decoded: unknown = JSON.parse(text);
