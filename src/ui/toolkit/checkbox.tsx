@@ -1,10 +1,9 @@
-import type { ComponentChildren, JSX, Ref } from 'preact';
+import { type ComponentChildren, type JSX, type Ref, render, type VNode } from 'preact';
 import { useId, useReducer } from 'preact/hooks';
 import css from './checkbox.css?inline';
 import { argbToCss } from './css';
 import { Icon } from './icons';
 import { sharedPropertiesClass } from './shared_styles';
-import { stamp } from './stamp';
 import { injectStyles } from './styles';
 
 injectStyles('checkbox', css);
@@ -90,21 +89,46 @@ export function useToggle(props: ToggleProps): {
 }
 
 /** Hands a tap on the touch area to the input of the same control. */
-function clickToggleInput(event: MouseEvent): void {
+function clickToggleInput(event: Event): void {
   event.preventDefault();
   const control = (event.currentTarget as HTMLElement).parentElement;
   control?.querySelector<HTMLInputElement>('.kiv-toggle-input')?.click();
 }
 
+const TOGGLE_HIT_CLASS = 'kiv-toggle-hit';
+
 /**
- * The 44 x 44 touch area around a small drawn control. It lies under the control's own input, which
- * covers only what is drawn: where two controls stand closer than 44 px, a tap on one's drawn control
- * stays that control's, and only the rest of the area goes to whichever lies on top. A tap on it is
- * handed to the input (and not to a label around it, which would toggle the input a second time).
- * Called rather than rendered, and with one handler for every control: it is on every toggle of a form.
+ * A ref that puts a control's fixed drawing (`drawing`: what is drawn beside its input) and then its
+ * touch area after the input of the control element it is given, once. They are rendered once and
+ * cloned, and every touch area gets the one shared handler: a form of many toggles keeps no virtual
+ * nodes, props or listener records per toggle for what never changes. The control's own virtual node
+ * must have its input as its only child.
+ *
+ * The touch area is the 44 x 44 box around a small drawn control. It lies under the control's own
+ * input, which covers only what is drawn: where two controls stand closer than 44 px, a tap on one's
+ * drawn control stays that control's, and only the rest of the area goes to whichever lies on top. A
+ * tap on it is handed to the input (and not to a label around it, which would toggle the input a
+ * second time).
  */
-export function toggleHit(): JSX.Element {
-  return <span class="kiv-toggle-hit" aria-hidden="true" onClick={clickToggleInput} />;
+export function toggleParts(drawing: VNode): (control: Element | null) => void {
+  let original: DocumentFragment | undefined;
+  return (control) => {
+    if (control === null || control.lastElementChild?.classList.contains(TOGGLE_HIT_CLASS)) return;
+    const document = control.ownerDocument;
+    if (original === undefined) {
+      const scratch = document.createElement('span');
+      render(drawing, scratch);
+      original = document.createDocumentFragment();
+      original.append(...scratch.childNodes);
+      const hit = document.createElement('span');
+      hit.className = TOGGLE_HIT_CLASS;
+      hit.setAttribute('aria-hidden', 'true');
+      original.append(hit);
+    }
+    const copy = original.cloneNode(true) as DocumentFragment;
+    copy.lastElementChild?.addEventListener('click', clickToggleInput);
+    control.appendChild(copy);
+  };
 }
 
 /** Wraps a drawn control in a label with its caption, when it has one; called rather than rendered. */
@@ -133,7 +157,11 @@ export interface CheckboxProps extends ToggleProps {
 }
 
 /** Every box draws the same mark. */
-const addCheckMark = stamp(<Icon name="check" size={14} strokeWidth={3.4} />);
+const addBox = toggleParts(
+  <span class="kiv-checkbox-box" aria-hidden="true">
+    <Icon name="check" size={14} strokeWidth={3.4} />
+  </span>,
+);
 
 /**
  * The drawn check box and its input, without a caption, for a caller that owns the input's id and
@@ -150,10 +178,8 @@ export function checkboxControl(
     '--kiv-checkbox-border': argbToCss(props.borderColor),
   });
   return (
-    <span class={shared ? `kiv-checkbox ${shared}` : 'kiv-checkbox'}>
+    <span class={shared ? `kiv-checkbox ${shared}` : 'kiv-checkbox'} ref={addBox}>
       <input {...inputProps} />
-      <span class="kiv-checkbox-box" aria-hidden="true" ref={addCheckMark} />
-      {toggleHit()}
     </span>
   );
 }

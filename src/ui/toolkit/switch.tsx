@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { type ToggleProps, toggleHit, toggleRow, useToggle } from './checkbox';
+import { type ToggleProps, toggleParts, toggleRow, useToggle } from './checkbox';
 import { argbToCss } from './css';
 import { injectStyles } from './styles';
 import css from './switch.css?inline';
@@ -15,6 +15,13 @@ export interface SwitchProps extends ToggleProps {
   scale?: number;
 }
 
+const addTrack = toggleParts(
+  <>
+    <span class="kiv-switch-track" aria-hidden="true" />
+    <span class="kiv-switch-thumb" aria-hidden="true" />
+  </>,
+);
+
 /**
  * The drawn switch and its input, without a caption, for a caller that owns the input's id and change
  * handling (`toggleInputProps`): called rather than rendered.
@@ -29,11 +36,8 @@ export function switchControl(
     '--kiv-switch-scale': props.scale,
   } as JSX.CSSProperties;
   return (
-    <span class="kiv-switch" style={style}>
+    <span class="kiv-switch" style={style} ref={addTrack}>
       <input {...inputProps} role="switch" aria-checked={props.checked} />
-      <span class="kiv-switch-track" aria-hidden="true" />
-      <span class="kiv-switch-thumb" aria-hidden="true" />
-      {toggleHit()}
     </span>
   );
 }
