@@ -8,6 +8,7 @@ import type { FormField } from '../../../core/providers/form';
 import { namedColor, withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
 import { engineLogger } from '../../../core/utils/logging';
+import type { ValidationMixin } from '../../../core/utils/validation';
 import { ERROR_LINE_CLASS } from '../../toolkit/base';
 import { checkboxControl, type ToggleProps, toggleInputProps } from '../../toolkit/checkbox';
 import {
@@ -21,12 +22,11 @@ import {
 import type { Look } from '../../toolkit/look';
 import { injectStyles } from '../../toolkit/styles';
 import { switchControl } from '../../toolkit/switch';
-import type { ScreenScope } from '../screen_scope';
 import css from './checkbox.css?inline';
-import { type ChoiceMixins, makeChoiceMixins, readChoiceBool } from './choices';
-import { customSizeBox, semantics, useFillsParent } from './container';
+import { readChoiceBool, UserPick } from './choices';
+import { customSizeBox, semantics } from './container';
 import { DEFAULT_LINK_COLOR_NAME, DISABLED_TEXT_OPACITY, followLink, LinkifiedText } from './label';
-import { ScreenWidget, type ScreenWidgetProps } from './screen_widget';
+import { rulesOf, ScreenWidget, type ScreenWidgetProps, sharedMixins } from './screen_widget';
 
 injectStyles('checkbox-widget', css);
 
@@ -52,17 +52,17 @@ let mounts = 0;
  *
  */
 export class CheckboxWidget extends ScreenWidget implements FormField {
-  readonly mixins: ChoiceMixins;
+  readonly validation: ValidationMixin;
   readonly inputId = `kiv-checkbox-${++mounts}`;
   /** The value as the last build showed it: what the validator checks. */
   checked = false;
   /** The message of the last validation; null for none. */
   errorText: string | null = null;
 
-  constructor(props: ScreenWidgetProps, scope: ScreenScope | null) {
-    super(props, scope);
+  constructor(props: ScreenWidgetProps, context: object | null) {
+    super(props, context);
     // The rules are read once, from the markup and the schema as they are now.
-    this.mixins = makeChoiceMixins(props.data, true);
+    this.validation = rulesOf(props.data);
   }
 
   get errorId(): string {
@@ -73,18 +73,21 @@ export class CheckboxWidget extends ScreenWidget implements FormField {
     return this;
   }
 
-  /** The browser flips the input before we decide: the build that follows puts it back if we did not. */
-  readonly onInputChange = (event: Event): void => {
+  /**
+   * The input's change (its handler is `rebuild`). The browser flips the input before we decide: the
+   * build that follows puts it back if we did not.
+   */
+  protected override onEvent(event: Event): void {
     this.change((event.currentTarget as HTMLInputElement).checked);
-    this.rebuild();
-  };
+  }
 
   read(): boolean {
-    return readChoiceBool(this.mixins.binding, this.data, this.scope.bindingModel, this.mixins.pick);
+    const { data, scope } = this;
+    return readChoiceBool(sharedMixins().binding, data, scope.bindingModel, new UserPick(data));
   }
 
   validate(): string | null {
-    const message = this.mixins.validation.validateBool(this.checked);
+    const message = this.validation.validateBool(this.checked);
     if (message !== this.errorText) {
       this.errorText = message;
       this.rebuild();
@@ -105,7 +108,7 @@ export class CheckboxWidget extends ScreenWidget implements FormField {
     }
     const { bindingModel, viewModel, evaluator } = this.scope;
     bindingModel.save(bind, next, { saveAs: data.sendAs, asArray: data.storeAsArray });
-    this.mixins.pick.record(bindingModel);
+    new UserPick(data).record(bindingModel);
     this.checked = this.read();
     // After the screen's first submission, the changed value checks itself again at once.
     viewModel.formKey.fieldChanged(this);
@@ -116,8 +119,8 @@ export class CheckboxWidget extends ScreenWidget implements FormField {
 
   override render(): JSX.Element | null {
     this.seeModels();
-    const fills = useFillsParent();
-    const visible = this.mixins.decoration.isVisible(this.scope.viewModel, this.data);
+    const fills = this.fillsParent();
+    const visible = this.isShown();
     this.visible = visible;
     if (!visible) {
       // Shown again, it starts without a message, as a field that was never checked.
@@ -131,7 +134,7 @@ export class CheckboxWidget extends ScreenWidget implements FormField {
   /** The checkbox as this build shows it. */
   view(look: Look, fills: boolean): JSX.Element {
     const { data, errorText } = this;
-    const { style } = this.mixins;
+    const { style } = sharedMixins();
     const disabled = data.disabled === true;
     const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_TEXT_OPACITY);
     const enabledColor = style.getThemeColor('enabledColor');
@@ -146,7 +149,7 @@ export class CheckboxWidget extends ScreenWidget implements FormField {
       invalid: !!errorText,
       ariaDisabled: disabled,
     };
-    const input = toggleInputProps(toggle, this.inputId, this.onInputChange);
+    const input = toggleInputProps(toggle, this.inputId, this.rebuild);
     const control =
       look === 'ios' ? (
         <span class="kiv-checkbox-widget-switch">
@@ -216,7 +219,7 @@ export class CheckboxWidget extends ScreenWidget implements FormField {
    */
   private caption(disabledColor: number): JSX.Element {
     const { data } = this;
-    const { style, localization } = this.mixins;
+    const { style, localization } = sharedMixins();
     const text = localization.localizedStringFor(data.textKey) ?? '';
     const linkify = new Linkify(text);
     if (!linkify.containLinks) {

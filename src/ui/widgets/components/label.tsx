@@ -7,19 +7,18 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
-import { DecorationMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
-import { BindingMixin } from '../../../core/utils/binding';
+import type { BindingMixin } from '../../../core/utils/binding';
 import { withOpacity } from '../../../core/utils/extensions';
 import { Linkify } from '../../../core/utils/linkify';
-import { LocalizationMixin } from '../../../core/utils/localization';
+import type { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToCss } from '../../toolkit/css';
 import { injectStyles } from '../../toolkit/styles';
-import { customSizeBox, customSizeOf, semantics, useFillsParent } from './container';
+import { customSizeBox, customSizeOf, semantics } from './container';
 import css from './label.css?inline';
-import { ScreenWidget } from './screen_widget';
+import { ScreenWidget, sharedMixins } from './screen_widget';
 
 injectStyles('label', css);
 
@@ -160,8 +159,6 @@ export function followLink(viewModel: ScreenViewModel, target: string, owner: st
 // Label
 
 interface LabelMixins {
-  readonly decoration: DecorationMixin;
-  readonly style: StyleMixin;
   readonly localization: LocalizationMixin;
   readonly binding: BindingMixin;
 }
@@ -172,7 +169,7 @@ interface LabelMixins {
  */
 export function labelText(
   data: KivWidgetData,
-  mixins: Pick<LabelMixins, 'binding' | 'localization'>,
+  mixins: LabelMixins,
   bindingModel: Parameters<BindingMixin['getBindingText']>[1],
 ): string {
   // A binding error is shown like any other value: the label never draws the error box.
@@ -183,26 +180,19 @@ export function labelText(
 
 /** Read-only text, rebuilt when the screen's view model or data model announces a change. */
 export class LabelWidget extends ScreenWidget {
-  readonly mixins: LabelMixins = {
-    decoration: new DecorationMixin(),
-    style: new StyleMixin(),
-    localization: new LocalizationMixin(),
-    binding: new BindingMixin(),
-  };
-
   override render(): ComponentChildren {
     this.seeModels();
-    const fills = useFillsParent();
+    const fills = this.fillsParent();
     const data = this.data;
-    this.visible = this.mixins.decoration.isVisible(this.scope.viewModel, data);
+    this.visible = this.isShown();
     return semantics(data.accessibility, this.visible && this.view(fills));
   }
 
   /** The label as this build shows it. */
   view(fills: boolean): JSX.Element {
-    const { data, mixins } = this;
-    const { style } = mixins;
-    const text = labelText(data, mixins, this.scope.bindingModel);
+    const { data } = this;
+    const { style, localization, plainBinding } = sharedMixins();
+    const text = labelText(data, { binding: plainBinding, localization }, this.scope.bindingModel);
     // One analysis per build; a text without links needs it no longer.
     const linkify = new Linkify(text);
     const hasLinks = linkify.containLinks;
