@@ -202,3 +202,38 @@ describe('Checkbox check mark', () => {
     expect(boxes[0]!.firstElementChild).not.toBe(boxes[1]!.firstElementChild);
   });
 });
+
+describe.each([
+  ['Checkbox', Checkbox, 'kiv-checkbox', ['kiv-checkbox-box']],
+  ['Switch', Switch, 'kiv-switch', ['kiv-switch-track', 'kiv-switch-thumb']],
+] as const)('%s parts', (_name, Control, controlClass, drawn) => {
+  it('holds its input, its drawing and its touch area in that order, once each, through renders and mounts', async () => {
+    function Two() {
+      const [shown, setShown] = useState(true);
+      const [checked, setChecked] = useState(false);
+      return (
+        <>
+          <Control checked={checked} onChange={setChecked} label="A" />
+          {shown && <Control checked={!checked} label="B" />}
+          <button type="button" onClick={() => setShown(!shown)}>
+            again
+          </button>
+        </>
+      );
+    }
+    const { container } = inLook('material', <Two />);
+    const a = container.querySelector<HTMLInputElement>('.kiv-toggle-input')!;
+    for (let i = 0; i < 3; i++) await userEvent.click(a);
+    await userEvent.click(screen.getByText('again'));
+    await userEvent.click(screen.getByText('again'));
+
+    const controls = [...container.querySelectorAll(`.${controlClass}`)];
+    expect(controls.map((control) => [...control.children].map((part) => part.classList[0]))).toEqual([
+      ['kiv-toggle-input', ...drawn, 'kiv-toggle-hit'],
+      ['kiv-toggle-input', ...drawn, 'kiv-toggle-hit'],
+    ]);
+    const parts = controls.flatMap((control) => [...control.children].slice(1));
+    expect(parts.map((part) => part.getAttribute('aria-hidden'))).toEqual(parts.map(() => 'true'));
+    expect(a.checked).toBe(true);
+  });
+});

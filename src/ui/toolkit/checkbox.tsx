@@ -95,8 +95,6 @@ function clickToggleInput(event: Event): void {
   control?.querySelector<HTMLInputElement>('.kiv-toggle-input')?.click();
 }
 
-const TOGGLE_HIT_CLASS = 'kiv-toggle-hit';
-
 /**
  * A ref that puts a control's fixed drawing (`drawing`: what is drawn beside its input) and then its
  * touch area after the input of the control element it is given, once. They are rendered once and
@@ -111,23 +109,21 @@ const TOGGLE_HIT_CLASS = 'kiv-toggle-hit';
  * second time).
  */
 export function toggleParts(drawing: VNode): (control: Element | null) => void {
-  let original: DocumentFragment | undefined;
+  let original: Element | undefined;
   return (control) => {
-    if (control === null || control.lastElementChild?.classList.contains(TOGGLE_HIT_CLASS)) return;
-    const document = control.ownerDocument;
+    if (control === null || control.childNodes.length > 1) return;
     if (original === undefined) {
-      const scratch = document.createElement('span');
-      render(drawing, scratch);
-      original = document.createDocumentFragment();
-      original.append(...scratch.childNodes);
-      const hit = document.createElement('span');
-      hit.className = TOGGLE_HIT_CLASS;
-      hit.setAttribute('aria-hidden', 'true');
-      original.append(hit);
+      original = document.createElement('span');
+      render(
+        <>
+          {drawing}
+          <span class="kiv-toggle-hit" aria-hidden="true" />
+        </>,
+        original,
+      );
     }
-    const copy = original.cloneNode(true) as DocumentFragment;
-    copy.lastElementChild?.addEventListener('click', clickToggleInput);
-    control.appendChild(copy);
+    for (const part of original.childNodes) control.appendChild(part.cloneNode(true));
+    control.lastChild?.addEventListener('click', clickToggleInput);
   };
 }
 
