@@ -6,18 +6,16 @@
  */
 import { Component, type ComponentChildren, type JSX } from 'preact';
 import { type ChannelMap, reportedAlready, stringifyForLog } from '../../../core/comm/platform/codec';
-import { KivConfig } from '../../../core/config';
 import { EngineEvents } from '../../../core/events';
-import { KivIoc } from '../../../core/ioc/injector';
 import type { KivWidgetData } from '../../../core/models/widget';
 import type { FormController, FormField } from '../../../core/providers/form';
 import { showIfOf } from '../../../core/providers/show_if_keys';
 import { DecorationMixin, VisibilityStateMixin } from '../../../core/style/decoration_mixins';
-import { StyleMixin } from '../../../core/style/styling_mixins';
+import type { StyleMixin } from '../../../core/style/styling_mixins';
 import { autocompleteOf } from '../../../core/utils/autofill';
-import { BindingMixin } from '../../../core/utils/binding';
+import type { BindingMixin } from '../../../core/utils/binding';
 import { withOpacity } from '../../../core/utils/extensions';
-import { LocalizationMixin } from '../../../core/utils/localization';
+import type { LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger, secretValues } from '../../../core/utils/logging';
 import { unawaited } from '../../../core/utils/timeout';
 import {
@@ -43,6 +41,7 @@ import {
 import { type ScreenScope, ScreenScopeContext, visibilityScopeOf } from '../screen_scope';
 import { KivCustomSizeWidget, semantics } from './container';
 import { materialBorders } from './material_borders';
+import { sharedMixins } from './screen_widget';
 import css from './text_input.css?inline';
 
 injectStyles('text_input', css);
@@ -77,43 +76,6 @@ const NOT_READ = Symbol('not read');
 /** The node's binding path, or null for an input that has none (it then reports and saves nothing). */
 function bindPathOf(data: KivWidgetData): string | null {
   return typeof data.bind === 'string' && data.bind !== '' ? data.bind : null;
-}
-
-/**
- * The helpers that hold nothing of one input, made once for all the text inputs of an engine run
- * (of one configuration, markup and styles document) rather than once per field.
- */
-interface SharedMixins {
-  readonly config: KivConfig;
-  readonly markup: unknown;
-  readonly styleLibrary: unknown;
-  readonly binding: BindingMixin;
-  readonly style: StyleMixin;
-  readonly localization: LocalizationMixin;
-  /** The rules of every input that has none of its own. */
-  readonly noRules: ValidationMixin;
-}
-
-let shared: SharedMixins | undefined;
-
-function sharedMixins(): SharedMixins {
-  const config = KivIoc.instance().require(KivConfig, 'KivConfig');
-  if (
-    shared?.config === config &&
-    shared.markup === config.markup &&
-    shared.styleLibrary === config.styleLibrary
-  )
-    return shared;
-  shared = {
-    config,
-    markup: config.markup,
-    styleLibrary: config.styleLibrary,
-    binding: new BindingMixin({ stripConsentSuffix: true }),
-    style: new StyleMixin(config),
-    localization: new LocalizationMixin(config.markup),
-    noRules: new ValidationMixin(),
-  };
-  return shared;
 }
 
 /** The confirmation's part in the screen's form; the input itself is its main field's. */
