@@ -367,6 +367,55 @@ describe('DropDownButtonWidget, the looks compared', () => {
   );
 });
 
+describe('DropDownButtonWidget, several on one screen', () => {
+  // Every field of a screen shares the menu's handlers, and the wheel's sheet exists only while open.
+  const twoDropdowns = (look: Look) =>
+    renderInScreen(
+      [
+        <DropDownButtonWidget key="plan" data={node()} />,
+        <DropDownButtonWidget key="tier" data={node({ bind: 'data.tier', textKey: 'tier' })} />,
+      ],
+      { look, markup: { i18n: { _default: { ...TEXTS, tier: 'Tier' } } } },
+    );
+  const tier = () => dropdownField('Tier');
+
+  it('the Material fields each open, move and choose on their own', async () => {
+    const rendered = twoDropdowns('material');
+
+    await userEvent.click(tier());
+    expect(tier()).toHaveAttribute('aria-expanded', 'true');
+    expect(field()).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    expect(tier()).toHaveTextContent('Bravo');
+
+    field().focus();
+    await userEvent.keyboard('{End}');
+    expect(field()).toHaveAttribute('aria-expanded', 'true');
+    expect(tier()).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(screen.getByRole('option', { name: 'Bravo' }));
+
+    expect(rendered.bindingModel.savedBindingData).toEqual({ data: { plan: 'b', tier: 'b' } });
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('the iOS rows keep no sheet while closed, and a closed sheet hands the focus back to its row', async () => {
+    twoDropdowns('ios');
+    expect(document.querySelector('dialog')).toBeNull();
+
+    tier().focus();
+    await userEvent.keyboard('{Enter}');
+    const sheet = await screen.findByRole('dialog', { name: 'Tier' });
+    expect(tier()).toHaveAttribute('aria-expanded', 'true');
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+    await userEvent.click(within(sheet).getByRole('option', { name: 'Bravo' }));
+
+    await waitFor(() => expect(document.querySelector('dialog')).toBeNull());
+    expect(tier()).toHaveTextContent('Bravo');
+    expect(tier()).toHaveAttribute('aria-expanded', 'false');
+    expect(document.activeElement).toBe(tier());
+  });
+});
+
 describe('DropDownButtonWidget placeholder colour', () => {
   const theme = { textColor: '#000000' };
   const placeholderColor = () =>

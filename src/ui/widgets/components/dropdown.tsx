@@ -388,18 +388,22 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
             {/* Called rather than rendered: it has no state, and a component would cost one per row. */}
             {!disabled && Disclosure()}
           </button>,
-          <WheelPickerSheet
-            key="wheel"
-            open={this.picking}
-            onClose={this.onClose}
-            label={name}
-            items={this.displayTexts}
-            selectedIndex={this.pickerIndex}
-            magnification={WHEEL_MAGNIFICATION}
-            squeeze={WHEEL_SQUEEZE}
-            onChange={this.onWheelChange}
-            onItemTap={this.onItemTap}
-          />,
+          // Mounted only while it is open: a closed sheet would keep its dialog, its state and its
+          // handlers on every row of a screen. It opens as it mounts and hands the focus back as it goes.
+          this.picking && (
+            <WheelPickerSheet
+              key="wheel"
+              open
+              onClose={this.onClose}
+              label={name}
+              items={this.displayTexts}
+              selectedIndex={this.pickerIndex}
+              magnification={WHEEL_MAGNIFICATION}
+              squeeze={WHEEL_SQUEEZE}
+              onChange={this.onWheelChange}
+              onItemTap={this.onItemTap}
+            />
+          ),
         ],
       },
       'ios',
