@@ -1,14 +1,12 @@
-import type { JSX } from 'preact';
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type JSX } from 'preact';
 import { argbToCss, type KivTextAlignValue, textAlignToCss, textAlignToJustify } from './css';
 import { Icon } from './icons';
-import { useLook } from './look';
 import css from './menu.css?inline';
 import { fitMenu } from './menu_placement';
 import { sharedPropertiesClass } from './shared_styles';
 import { stamp } from './stamp';
 import { injectStyles } from './styles';
-import { type FieldFrameProps, fieldFrame, hasErrorText } from './text_field';
+import { type FieldFrameProps, fieldFrame, hasErrorText, oneCopy } from './text_field';
 
 injectStyles('menu', css);
 
@@ -34,13 +32,184 @@ export interface DropdownFieldProps extends FieldFrameProps {
 
 const addCaret = stamp(<Icon name="dropdownCaret" />);
 
+/** Ids of the menus: unique in the page, made once per field. */
+let menus = 0;
+
+/** The first items of the open menus that have been placed: a menu is placed once per opening. */
+const placed = new WeakSet<Element>();
+
+/**
+ * The ref of the active item, called as the menu opens and as another item becomes active, after
+ * the commit and before the paint: an opening menu goes to the side where it fits before it is ever
+ * painted on the other, and the open menu scrolls to its active item.
+ */
+function showActive(item: HTMLElement | null): void {
+  const list = item?.parentElement;
+  const first = list?.firstElementChild;
+  if (!item || !list || !first) return;
+  if (!placed.has(first)) {
+    placed.add(first);
+    fitMenu(list);
+  }
+  item.scrollIntoView({ block: 'nearest' });
+}
+
 /** Keeps the focus on the field, so a tap on an item does not close the menu before it counts. */
 function keepFocus(event: Event): void {
   event.preventDefault();
 }
 
+/** How far each key moves the active item of an open menu; a closed one opens on them. */
+const STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1, Home: -Infinity, End: Infinity };
+
+/** The chosen option; null while none is, or one outside the options. */
+function chosenOf({ selectedIndex, options }: DropdownFieldProps): number | null {
+  return selectedIndex !== null && selectedIndex >= 0 && selectedIndex < options.length
+    ? selectedIndex
+    : null;
+}
+
 function clamp(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));
+}
+
+/**
+ * A dropdown field's menu: whether it is open, its active item, and what the keys and taps do. It
+ * is kept by whatever draws the field, a `DropdownField` or a screen's own component calling `draw`:
+ * a screen may hold many dropdowns, and each would otherwise keep a component of its own, with its
+ * hook records and a new set of closures from every render.
+ */
+export class Menu {
+  open = false;
+  active = 0;
+  readonly id = `kiv-menu-${++menus}`;
+  /** What the last draw showed, for the handlers. */
+  declare private _props: DropdownFieldProps;
+
+  /** `redraw` draws the field again, with the menu as it now is. */
+  constructor(private readonly _redraw: () => void) {}
+
+  /** The one handler of the field: its trigger's taps, keys and loss of focus, and a tap on an item. */
+  readonly handle = (event: Event): void => {
+    const target = event.currentTarget as Element;
+    if (event.type === 'keydown') this._keyDown(event as KeyboardEvent);
+    else if (event.type === 'blur') this._show(false);
+    else if (target.role === 'option') this._choose(Number(target.id.slice(this.id.length + 1)));
+    else if (this.open) this._show(false);
+    else this._openAt(chosenOf(this._props) ?? 0);
+  };
+
+  private _show(open: boolean, active = this.active): void {
+    if (open === this.open && active === this.active) return;
+    this.open = open;
+    this.active = active;
+    this._redraw();
+  }
+
+  private _openAt(index: number): void {
+    const count = this._props.options.length;
+    if (!this._props.disabled && count > 0) this._show(true, clamp(index, count));
+  }
+
+  private _choose(index: number): void {
+    this._show(false);
+    this._props.onSelect?.(index);
+  }
+
+  private _keyDown(event: KeyboardEvent): void {
+    const key = event.key;
+    const step = STEPS[key];
+    if (this._props.disabled) return;
+    if (!this.open) {
+      if (step === undefined && key !== 'Enter' && key !== ' ') return;
+      this._openAt(key === 'Home' || key === 'End' ? (step ?? 0) : (chosenOf(this._props) ?? 0));
+    } else if (step !== undefined) {
+      this._show(true, clamp(this.active + step, this._props.options.length));
+    } else if (key === 'Enter' || key === ' ') {
+      this._choose(this.active);
+    } else if (key === 'Escape') {
+      // The menu is what Escape closes here, not the page or a sheet around it.
+      event.stopPropagation();
+      this._show(false);
+    } else {
+      if (key === 'Tab') this._show(false);
+      return;
+    }
+    event.preventDefault();
+  }
+
+  /** The field with its menu. */
+  draw(props: DropdownFieldProps): JSX.Element {
+    const { options } = props;
+    const { open, active, id } = this;
+    const disabled = props.disabled ?? false;
+    const chosen = chosenOf(props);
+    this._props = props;
+    const error = hasErrorText(props.errorText);
+    const errorId = `${id}-error`;
+    const shared = sharedPropertiesClass({
+      '--kiv-menu-item': argbToCss(props.itemColor),
+      '--kiv-menu-align': props.itemAlign === undefined ? undefined : textAlignToCss(props.itemAlign),
+      '--kiv-menu-justify': props.itemAlign === undefined ? undefined : textAlignToJustify(props.itemAlign),
+      '--kiv-menu-arrow': argbToCss(props.arrowColor),
+      '--kiv-menu-surface': argbToCss(props.menuBackground),
+    });
+    const withShared = (name: string) => (shared ? oneCopy(`${name} ${shared}`) : name);
+
+    const children = [
+      <div
+        id={props.id}
+        role="combobox"
+        tabIndex={disabled ? -1 : 0}
+        class={withShared('kiv-field-input kiv-menu-trigger')}
+        aria-label={props.label}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={id}
+        aria-activedescendant={open ? `${id}-${active}` : undefined}
+        aria-disabled={disabled ? 'true' : undefined}
+        aria-invalid={error ? 'true' : undefined}
+        aria-describedby={error ? errorId : undefined}
+        onClick={this.handle}
+        onKeyDown={this.handle}
+        onBlur={this.handle}
+      >
+        <span class="kiv-menu-value" data-placeholder={chosen === null ? '' : undefined}>
+          {chosen === null ? (props.placeholder ?? '') : options[chosen]}
+        </span>
+        <span class="kiv-menu-arrow" ref={addCaret} />
+      </div>,
+      <div
+        id={id}
+        role="listbox"
+        class={withShared('kiv-menu-list')}
+        aria-label={props.label}
+        hidden={!open}
+        onMouseDown={keepFocus}
+      >
+        {/* The options are built when the menu opens, not for every closed dropdown of a screen. */}
+        {open &&
+          options.map((text, index) => (
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the field owns the keyboard while its menu is open
+            <div
+              key={index}
+              tabIndex={-1}
+              id={`${id}-${index}`}
+              role="option"
+              class="kiv-menu-option"
+              aria-selected={index === chosen}
+              data-active={index === active ? '' : undefined}
+              ref={index === active ? showActive : undefined}
+              onClick={this.handle}
+            >
+              {text}
+            </div>
+          ))}
+      </div>,
+    ];
+    // The iOS look offers its options on a wheel instead: this field is drawn in the Material frame.
+    return fieldFrame({ ...props, errorId, class: 'kiv-dropdown-field', children }, 'material');
+  }
 }
 
 /**
@@ -51,143 +220,10 @@ function clamp(index: number, count: number): number {
  * @example
  * <DropdownField label="Country" options={['France', 'Spain']} selectedIndex={index} onSelect={setIndex} />
  */
-export function DropdownField(props: DropdownFieldProps): JSX.Element {
-  const look = useLook();
-  const errorId = useId();
-  const listId = useId();
-  const listRef = useRef<HTMLDivElement>(null);
-  const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(0);
-  const { options, onSelect } = props;
-  const disabled = props.disabled ?? false;
-  const count = options.length;
-  const selected =
-    props.selectedIndex !== null && props.selectedIndex >= 0 && props.selectedIndex < count
-      ? props.selectedIndex
-      : null;
-  const error = hasErrorText(props.errorText);
-  const optionId = (index: number) => `${listId}-${index}`;
+export class DropdownField extends Component<DropdownFieldProps> {
+  private readonly _menu = new Menu(() => this.forceUpdate());
 
-  // Before the first paint of an open menu, so that it never shows on the side where it does not fit.
-  useLayoutEffect(() => {
-    if (open && listRef.current) fitMenu(listRef.current);
-  }, [open]);
-
-  useLayoutEffect(() => {
-    if (!open) return;
-    listRef.current?.querySelector<HTMLElement>('[data-active]')?.scrollIntoView({ block: 'nearest' });
-  }, [open, active]);
-
-  const openAt = (index: number) => {
-    if (disabled || count === 0) return;
-    setActive(clamp(index, count));
-    setOpen(true);
-  };
-  const choose = (index: number) => {
-    setOpen(false);
-    onSelect?.(index);
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (disabled) return;
-    const key = event.key;
-    if (!open) {
-      if (key === 'ArrowDown' || key === 'ArrowUp' || key === 'Enter' || key === ' ') openAt(selected ?? 0);
-      else if (key === 'Home') openAt(0);
-      else if (key === 'End') openAt(count - 1);
-      else return;
-      event.preventDefault();
-      return;
-    }
-    switch (key) {
-      case 'ArrowDown':
-        setActive((index) => clamp(index + 1, count));
-        break;
-      case 'ArrowUp':
-        setActive((index) => clamp(index - 1, count));
-        break;
-      case 'Home':
-        setActive(0);
-        break;
-      case 'End':
-        setActive(count - 1);
-        break;
-      case 'Enter':
-      case ' ':
-        choose(active);
-        break;
-      case 'Escape':
-        // The menu is what Escape closes here, not the page or a sheet around it.
-        event.stopPropagation();
-        setOpen(false);
-        break;
-      case 'Tab':
-        setOpen(false);
-        return;
-      default:
-        return;
-    }
-    event.preventDefault();
-  };
-
-  const style = {
-    '--kiv-menu-item': argbToCss(props.itemColor),
-    '--kiv-menu-align': props.itemAlign === undefined ? undefined : textAlignToCss(props.itemAlign),
-    '--kiv-menu-justify': props.itemAlign === undefined ? undefined : textAlignToJustify(props.itemAlign),
-    '--kiv-menu-arrow': argbToCss(props.arrowColor),
-    '--kiv-menu-surface': argbToCss(props.menuBackground),
-  };
-  const shared = sharedPropertiesClass(style);
-
-  const children = [
-    <div
-      id={props.id}
-      role="combobox"
-      tabIndex={disabled ? -1 : 0}
-      class={shared ? `kiv-field-input kiv-menu-trigger ${shared}` : 'kiv-field-input kiv-menu-trigger'}
-      aria-label={props.label}
-      aria-haspopup="listbox"
-      aria-expanded={open}
-      aria-controls={listId}
-      aria-activedescendant={open ? optionId(active) : undefined}
-      aria-disabled={disabled ? 'true' : undefined}
-      aria-invalid={error ? 'true' : undefined}
-      aria-describedby={error ? errorId : undefined}
-      onClick={() => (open ? setOpen(false) : openAt(selected ?? 0))}
-      onKeyDown={onKeyDown}
-      onBlur={() => setOpen(false)}
-    >
-      <span class="kiv-menu-value" data-placeholder={selected === null ? '' : undefined}>
-        {selected === null ? (props.placeholder ?? '') : options[selected]}
-      </span>
-      <span class="kiv-menu-arrow" ref={addCaret} />
-    </div>,
-    <div
-      ref={listRef}
-      id={listId}
-      role="listbox"
-      class={shared ? `kiv-menu-list ${shared}` : 'kiv-menu-list'}
-      aria-label={props.label}
-      hidden={!open}
-      onMouseDown={keepFocus}
-    >
-      {/* The options are built when the menu opens, not for every closed dropdown of a screen. */}
-      {(open ? options : []).map((text, index) => (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the field owns the keyboard while its menu is open
-        <div
-          key={index}
-          tabIndex={-1}
-          id={optionId(index)}
-          role="option"
-          class="kiv-menu-option"
-          aria-selected={index === selected}
-          data-active={open && index === active ? '' : undefined}
-          onClick={() => choose(index)}
-        >
-          {text}
-        </div>
-      ))}
-    </div>,
-  ];
-  return fieldFrame({ ...props, errorId, class: 'kiv-dropdown-field', children }, look);
+  override render(): JSX.Element {
+    return this._menu.draw(this.props);
+  }
 }

@@ -21,7 +21,7 @@ import {
 } from '../../toolkit/css';
 import { Disclosure } from '../../toolkit/disclosure';
 import type { Look } from '../../toolkit/look';
-import { DropdownField } from '../../toolkit/menu';
+import { Menu } from '../../toolkit/menu';
 import { injectStyles } from '../../toolkit/styles';
 import { fieldFrame } from '../../toolkit/text_field';
 import { WheelPickerSheet } from '../../toolkit/wheel_picker';
@@ -66,7 +66,7 @@ function optionsOf(data: KivWidgetData): readonly KivOption[] {
 /**
  * The markup's "dropdown", rebuilt by its screen's view model and data model: the initial choice,
  * saving, validating, and what it draws. A choice is saved the moment it is made, so the submission
- * has nothing left to write. Each build calls `update` first.
+ * has nothing left to write. Each build calls `_update` first.
  */
 export class DropDownButtonWidget extends ScreenWidget implements FormField {
   readonly mixins: ChoiceMixins;
@@ -89,6 +89,13 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
   look: Look = 'material';
   /** The message of the last validation; null for none. */
   errorText: string | null = null;
+  // Made on the first draw in the look that uses them: a screen holds many dropdowns, and each kept
+  // every handler of both looks.
+  /** Material look: the field's menu, which this component draws itself. */
+  private _menu: Menu | undefined = undefined;
+  private _onSelect: ((index: number) => void) | undefined = undefined;
+  /** iOS look: opens the wheel. */
+  private _onOpen: (() => void) | undefined = undefined;
 
   constructor(props: ScreenWidgetProps, scope: ScreenScope | null) {
     super(props, scope);
@@ -105,23 +112,23 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
   }
 
   /** −1 for no value; else the option the value stands for, or 0 when none does. */
-  indexFromValue(value: string | null): number {
+  private _indexFromValue(value: string | null): number {
     if (value === null) return -1;
     const index = optionIndexOfBound(optionsOf(this.data), value, this.mixins.validation, this.data);
     return Math.max(index, 0);
   }
 
   /** The first option showing the text, or 0 when none does. */
-  indexFromDisplayValue(text: string | null): number {
+  private _indexFromDisplayValue(text: string | null): number {
     const index = text === null ? -1 : this.displayTexts.indexOf(text);
     return Math.max(index, 0);
   }
 
   /** Converts and saves the value of the option showing `text`. */
-  setOption(text: string | null, bindingModel: BindingModel): void {
+  private _setOption(text: string | null, bindingModel: BindingModel): void {
     if (this.disabled) return;
     const options = optionsOf(this.data);
-    const option = options[this.indexFromDisplayValue(text)];
+    const option = options[this._indexFromDisplayValue(text)];
     if (option === undefined) return;
     if (option.value === null) {
       // Once per option: the build that shows it runs on every change of the screen.
@@ -140,14 +147,14 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
   }
 
   /** Recomputes the shown texts and the choice from the data model. */
-  update(bindingModel: BindingModel): void {
+  private _update(bindingModel: BindingModel): void {
     const { data, mixins } = this;
     this.showsUnsavedChoice = false;
     const options = optionsOf(data);
     this.displayTexts = options.map((option) => mixins.localization.localizedStringFor(option.textKey) ?? '');
 
     const bound = readChoiceText(mixins.binding, data, bindingModel, mixins.pick);
-    if (bound !== null && this.pickerText === '') this.pickerIndex = this.indexFromValue(bound);
+    if (bound !== null && this.pickerText === '') this.pickerIndex = this._indexFromValue(bound);
     // Until the user picks from the wheel, the iOS row shows the bound value itself.
     if (this.pickerText === '') this.pickerText = bound ?? '';
 
@@ -163,7 +170,7 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
       this.selectedText = null;
       this.selectedValue = null;
     } else if (defaultIndex < 0 || bound !== null) {
-      const index = Math.max(0, this.indexFromValue(bound));
+      const index = Math.max(0, this._indexFromValue(bound));
       this.selectedText = this.displayTexts[index] ?? null;
       this.selectedValue = options[index]?.value ?? null;
       engineLogger.d(BINDING_SHOWN_LINE);
@@ -171,7 +178,7 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
     } else {
       this.selectedText = this.displayTexts[defaultIndex] ?? null;
       this.selectedValue = options[defaultIndex]?.value ?? null;
-      this.setOption(this.selectedText, bindingModel);
+      this._setOption(this.selectedText, bindingModel);
       this.pickerText = this.selectedText ?? '';
       this.pickerIndex = defaultIndex;
     }
@@ -182,27 +189,27 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
    * long as the field is on screen. The field must not show a choice that the submission leaves out,
    * nor let the validator pass on a value never sent; a hidden field shows nothing, so saves nothing.
    */
-  saveShownChoice(bindingModel: BindingModel, look: Look, visible: boolean): void {
+  private _saveShownChoice(bindingModel: BindingModel, look: Look, visible: boolean): void {
     if (!this.showsUnsavedChoice || look !== 'material' || !visible) return;
-    this.setOption(this.selectedText, bindingModel);
+    this._setOption(this.selectedText, bindingModel);
   }
 
   /** Material look: an item of the menu was chosen. */
-  chooseItem(text: string, bindingModel: BindingModel): void {
-    this.setOption(text, bindingModel);
+  private _chooseItem(text: string, bindingModel: BindingModel): void {
+    this._setOption(text, bindingModel);
     if (!this.disabled) this.mixins.pick.record(bindingModel);
     this.selectedText = text;
-    this.selectedValue = optionsOf(this.data)[this.indexFromDisplayValue(text)]?.value ?? null;
+    this.selectedValue = optionsOf(this.data)[this._indexFromDisplayValue(text)]?.value ?? null;
     engineLogger.d(`onchange value:${this.selectedValue ?? 'null'}`);
   }
 
   /** iOS look: the wheel's selected row changed. */
-  wheelChanged(index: number, bindingModel: BindingModel): void {
+  private _wheelChanged(index: number, bindingModel: BindingModel): void {
     const text = this.displayTexts[index];
     if (text === undefined) return;
     this.pickerText = text;
     this.pickerIndex = index;
-    this.setOption(this.pickerText, bindingModel);
+    this._setOption(this.pickerText, bindingModel);
     if (!this.disabled) this.mixins.pick.record(bindingModel);
   }
 
@@ -230,48 +237,50 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
     this.rebuild();
   }
 
-  readonly onSelect = (index: number): void => {
+  /** Material look: the user chose the item at `index` of the menu. */
+  private _select(index: number): void {
     const text = this.displayTexts[index];
     if (text === undefined) return;
-    this.chooseItem(text, this.scope.bindingModel);
+    this._chooseItem(text, this.scope.bindingModel);
     this._changed();
-  };
+  }
 
-  readonly onOpen = (): void => {
+  /** iOS look: the row was tapped. */
+  private _openPicker(): void {
     if (this.disabled || this.displayTexts.length === 0) return;
     this.picking = true;
     this.rebuild();
-  };
+  }
 
-  readonly onClose = (): void => {
+  private _closePicker(): void {
     if (!this.picking) return;
     this.picking = false;
     this.rebuild();
-  };
+  }
 
-  readonly onWheelChange = (index: number): void => {
-    this.wheelChanged(index, this.scope.bindingModel);
+  /** iOS look: another row of the wheel reached its centre. */
+  private _wheelMoved(index: number): void {
+    this._wheelChanged(index, this.scope.bindingModel);
     this._changed();
-  };
+  }
 
-  readonly onItemTap = (index: number): void => {
+  private _wheelTapped(index: number): void {
     // The row the wheel opened at reports no change: a tap on it must still choose it, or the first
     // option could never be chosen without scrolling away and back.
     if (this.pickerText === this.displayTexts[index]) return;
-    this.wheelChanged(index, this.scope.bindingModel);
-    this._changed();
-  };
+    this._wheelMoved(index);
+  }
 
   override render(): ComponentChildren {
     this.seeModels();
     const { data, scope } = this;
     const { viewModel, bindingModel, look } = scope;
     this.look = look;
-    this.update(bindingModel);
+    this._update(bindingModel);
     const { style } = this.mixins;
     const visible = this.mixins.decoration.isVisible(viewModel, data);
     this.visible = visible;
-    this.saveShownChoice(bindingModel, look, visible);
+    this._saveShownChoice(bindingModel, look, visible);
     if (!visible) {
       // Hidden, it keeps nothing of its last showing: no message, no open wheel.
       this.errorText = null;
@@ -287,14 +296,14 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
             padding: ownInsetsToCss(style.getStyle('margin', data)),
           }}
         >
-          {this.view()}
+          {this._view()}
         </div>
       ),
     );
   }
 
   /** The field as this build shows it, in the running look. */
-  view(): JSX.Element {
+  private _view(): JSX.Element {
     const { data, errorText } = this;
     const { style, localization } = this.mixins;
     const disabled = this.disabled;
@@ -313,33 +322,36 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
     if (this.look === 'material') {
       const disabledColor = withOpacity(style.getThemeColor('disabledColor'), DISABLED_OPACITY);
       const selectedIndex = this.selectedText === null ? -1 : this.displayTexts.indexOf(this.selectedText);
-      return (
-        <DropdownField
-          options={this.displayTexts}
-          selectedIndex={selectedIndex >= 0 ? selectedIndex : null}
-          onSelect={this.onSelect}
-          placeholder={placeholder || hint}
-          label={name}
-          disabled={disabled}
-          background={background}
-          padding={MATERIAL_CONTENT_PADDING}
-          {...materialBorders(style, data)}
-          textColor={textColor ?? undefined}
-          placeholderColor={materialPlaceholderColor(style, data, disabled) ?? undefined}
-          fontSize={fontSize}
-          fontWeight={fontWeight}
-          textAlign={textAlign}
-          itemColor={(disabled ? disabledColor : fontColor) ?? undefined}
-          itemAlign={textAlign}
-          arrowColor={
-            disabled ? disabledColor : (style.getStyle('borderColor', data, 'primaryColor') ?? undefined)
-          }
-          errorText={errorText ?? undefined}
-        />
-      );
+      // Drawn by this component rather than by a `DropdownField` of its own, which would cost each
+      // dropdown of a screen one more component, its virtual node and its props.
+      this._menu ??= new Menu(this.rebuild);
+      this._onSelect ??= (index) => this._select(index);
+      return this._menu.draw({
+        options: this.displayTexts,
+        selectedIndex: selectedIndex >= 0 ? selectedIndex : null,
+        onSelect: this._onSelect,
+        placeholder: placeholder || hint,
+        label: name,
+        disabled,
+        background,
+        padding: MATERIAL_CONTENT_PADDING,
+        ...materialBorders(style, data),
+        textColor: textColor ?? undefined,
+        placeholderColor: materialPlaceholderColor(style, data, disabled) ?? undefined,
+        fontSize,
+        fontWeight,
+        textAlign,
+        itemColor: (disabled ? disabledColor : fontColor) ?? undefined,
+        itemAlign: textAlign,
+        arrowColor: disabled
+          ? disabledColor
+          : (style.getStyle('borderColor', data, 'primaryColor') ?? undefined),
+        errorText: errorText ?? undefined,
+      });
     }
 
     const placeholderStyle = iosPlaceholderStyle(style, data);
+    this._onOpen ??= () => this._openPicker();
     if (errorText) this._errorId ??= `kiv-dropdown-${++mounts}-error`;
     const errorId = errorText ? (this._errorId ?? '') : '';
     const shown = this.pickerText;
@@ -376,7 +388,7 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
             aria-disabled={disabled ? 'true' : undefined}
             aria-invalid={errorText ? 'true' : undefined}
             aria-describedby={errorText ? errorId : undefined}
-            onClick={this.onOpen}
+            onClick={this._onOpen}
           >
             <span
               class="kiv-dropdown-row-text"
@@ -394,14 +406,14 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
             <WheelPickerSheet
               key="wheel"
               open
-              onClose={this.onClose}
+              onClose={() => this._closePicker()}
               label={name}
               items={this.displayTexts}
               selectedIndex={this.pickerIndex}
               magnification={WHEEL_MAGNIFICATION}
               squeeze={WHEEL_SQUEEZE}
-              onChange={this.onWheelChange}
-              onItemTap={this.onItemTap}
+              onChange={(index) => this._wheelMoved(index)}
+              onItemTap={(index) => this._wheelTapped(index)}
             />
           ),
         ],
