@@ -35,78 +35,97 @@ function compactStyles(): Plugin {
 /** The placeholder text a components' stylesheet import gives in the script, with its number. */
 const SHEET_MARK = /^kiv-inline-css-(\d+)$/;
 
-/** The components' stylesheets, by number, and as the page holds them once the text table step ran. */
+/** The components' stylesheets, by number, and as the page holds them (`stylesInPage`). */
 const pageStyles = { sheets: [] as string[], css: '' };
 
 /**
- * The script without its calls that inject a stylesheet (each given its placeholder text), and the
- * stylesheets in the order of those calls, which is the order the script makes them. Every such call
- * must be a call of one and the same function.
+ * The script without its calls that inject a stylesheet, each given its placeholder text, and the
+ * stylesheets in the order of their places, which is the order the script injects them. Every such
+ * call must be a call of one and the same function. A placeholder that stands elsewhere (an
+ * unminified build names it first) becomes the empty text, which injects nothing.
  */
 function withoutStylesheets(code: string): { code: string; css: string[] } {
-  const calls: { start: number; end: number; callee: string; sheet: number }[] = [];
+  const places: { start: number; end: number; text: string; sheet: number }[] = [];
+  const callees = new Set<string>();
   visit(parsed(code), null, (node) => {
-    const [, text] = node.type === 'CallExpression' ? (node.arguments as Node[]) : [];
+    if (node.type !== 'CallExpression') {
+      const mark = SHEET_MARK.exec(textValue(node) ?? '');
+      const inCall = places.some((place) => place.start <= node.start && node.end <= place.end);
+      if (mark !== null && !inCall) places.push({ ...node, text: '``', sheet: Number(mark[1]) });
+      return;
+    }
+    const [, text] = node.arguments as Node[];
     const mark = SHEET_MARK.exec((text && textValue(text)) ?? '');
     if (mark === null) return;
     const callee = node.callee as Node;
-    calls.push({ ...node, callee: code.slice(callee.start, callee.end), sheet: Number(mark[1]) });
+    callees.add(code.slice(callee.start, callee.end));
+    places.push({ ...node, text: '0', sheet: Number(mark[1]) });
   });
-  const callees = new Set(calls.map(({ callee }) => callee));
   if (callees.size > 1)
     throw new Error(`stylesheets are injected by more than one function: ${[...callees]}`);
-  calls.sort((a, b) => a.start - b.start);
-  return {
-    code: replaced(
-      code,
-      calls.map(({ start, end }) => ({ start, end, text: '0' })),
-    ),
-    css: calls.map(({ sheet }) => pageStyles.sheets[sheet] ?? ''),
-  };
+  places.sort((a, b) => a.start - b.start);
+  return { code: replaced(code, places), css: places.map(({ sheet }) => pageStyles.sheets[sheet] ?? '') };
 }
 
 /**
  * The components' stylesheets go into the page as one style element after the page's own, in the
  * order the script injects them (that of their places in the bundled script), rather than as texts of
  * the script: V8 keeps every text that a module's top level names alive with that code, for the
- * page's whole life. Each stylesheet import (`?inline`) gives a placeholder text, and the text table
- * step takes out the calls that inject them (`withoutStylesheets`). The build stops on a stylesheet
- * that could not stand in a style element as it is.
+ * page's whole life. Each stylesheet import (`?inline`) gives a placeholder text, and the calls that
+ * inject them leave the script (`withoutStylesheets`) before the text table step, which renames the
+ * custom properties of the stylesheets with the script's. The build stops on a stylesheet that could
+ * not stand in a style element as it is.
  */
-function stylesInPage(): Plugin {
+function stylesInPage(): Plugin[] {
   const sheets = pageStyles.sheets;
-  return {
-    name: 'kiv-styles-in-page',
-    enforce: 'post',
-    transform(code, id) {
-      if (!id.endsWith('.css?inline')) return null;
-      const text = /^export default ("(?:[^"\\]|\\.)*");?\s*$/.exec(code)?.[1];
-      if (text === undefined) throw new Error(`${id} does not give one text: ${code.slice(0, 80)}`);
-      const css = JSON.parse(text) as string;
-      if (/<\/style/i.test(css) || WIDE_UNIT.test(css))
-        throw new Error(`${id} holds "</style" or a character past Latin-1`);
-      return `export default ${JSON.stringify(`kiv-inline-css-${sheets.push(css) - 1}`)};`;
-    },
-  };
-}
-
-/** Puts the page's stylesheets (`stylesInPage`), once renamed by the text table step, into the page. */
-function pageStylesElement(): Plugin {
-  return {
-    name: 'kiv-page-styles-element',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle))
-          if (file.type === 'asset' && file.fileName.endsWith('.html')) {
-            const html = String(file.source);
-            if (!html.includes('</head>')) throw new Error(`${file.fileName} has no </head>`);
-            file.source = html.replace('</head>', () => `<style>${pageStyles.css}</style></head>`);
-          }
+  return [
+    {
+      name: 'kiv-styles-in-page',
+      enforce: 'post',
+      transform(code, id) {
+        if (!id.endsWith('.css?inline')) return null;
+        const text = /^export default ("(?:[^"\\]|\\.)*");?\s*$/.exec(code)?.[1];
+        if (text === undefined) throw new Error(`${id} does not give one text: ${code.slice(0, 80)}`);
+        const css = JSON.parse(text) as string;
+        if (/<\/style/i.test(css) || WIDE_UNIT.test(css))
+          throw new Error(`${id} holds "</style" or a character past Latin-1`);
+        return `export default ${JSON.stringify(`kiv-inline-css-${sheets.push(css) - 1}`)};`;
       },
     },
-  };
+    {
+      name: 'kiv-styles-out-of-script',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          const found: string[] = [];
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type !== 'chunk') continue;
+            const { code, css } = withoutStylesheets(chunk.code);
+            chunk.code = code;
+            found.push(...css);
+          }
+          if (found.length !== sheets.length)
+            throw new Error('a stylesheet is not where the script injects it');
+          pageStyles.css = found.join('\n');
+        },
+      },
+    },
+    {
+      name: 'kiv-page-styles-element',
+      enforce: 'post',
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          for (const file of Object.values(bundle))
+            if (file.type === 'asset' && file.fileName.endsWith('.html')) {
+              const html = String(file.source);
+              if (!html.includes('</head>')) throw new Error(`${file.fileName} has no </head>`);
+              file.source = html.replace('</head>', () => `<style>${pageStyles.css}</style></head>`);
+            }
+        },
+      },
+    },
+  ];
 }
 
 /** An entry of the country list asset, as scripts/countries.mjs writes it. */
@@ -433,19 +452,16 @@ function textTable(): Plugin {
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
-        const found: string[] = [];
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          const { code, css } = withoutStylesheets(withShortPrivateMethods(chunk.code));
-          found.push(...css);
           // The page's stylesheets name the script's custom properties: both are renamed as one text.
-          const renamed = withShortCustomProperties(`${code}\0${css.join('\n')}`);
+          const renamed = withShortCustomProperties(
+            `${withShortPrivateMethods(chunk.code)}\0${pageStyles.css}`,
+          );
           const end = renamed.lastIndexOf('\0');
-          if (css.length > 0) pageStyles.css = renamed.slice(end + 1);
+          pageStyles.css = renamed.slice(end + 1);
           chunk.code = withLatin1Source(withTextTable(renamed.slice(0, end)));
         }
-        if (found.length !== pageStyles.sheets.length)
-          throw new Error('a stylesheet is not where the script injects it');
       },
     },
   };
@@ -454,15 +470,7 @@ function textTable(): Plugin {
 export default defineConfig({
   root: 'web',
   base: './',
-  plugins: [
-    compactStyles(),
-    packedCountries(),
-    preact(),
-    stylesInPage(),
-    textTable(),
-    viteSingleFile(),
-    pageStylesElement(),
-  ],
+  plugins: [compactStyles(), packedCountries(), preact(), stylesInPage(), textTable(), viteSingleFile()],
   css: cssOptions,
   build: {
     outDir: '../dist/web',
