@@ -279,6 +279,15 @@ export class StyleMixin {
     return value as StyleValues[K];
   }
 
+  /**
+   * What stands for every answer `getStyle` gives for `data`: the nodes of one kind, theme and own
+   * style object share it, until the markup or a styles document changes. A component that draws
+   * many nodes keeps what it makes of their styles under it, once for all of them.
+   */
+  styleIdentity(data: StyledNode): object {
+    return groupFor(this._config, data, this.getWidgetIdentifier(data));
+  }
+
   /** The raw value of one key, by the six steps in order; the first non-null one wins. */
   private _resolve(
     key: Styles,

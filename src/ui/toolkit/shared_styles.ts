@@ -10,6 +10,7 @@ export type CustomProperties = Readonly<Record<string, string | number | undefin
 
 const classes = new Map<string, string>();
 let owner: HTMLStyleElement | undefined;
+let sheets = 0;
 
 /** The stylesheet the rules go into; a fresh one (and no remembered rules) if ours left the page. */
 function rules(): CSSStyleSheet | undefined {
@@ -18,6 +19,7 @@ function rules(): CSSStyleSheet | undefined {
   // After the components' own sheets, whose defaults these rules override.
   flushStyles();
   classes.clear();
+  sheets++;
   owner = document.createElement('style');
   owner.dataset.kiv = 'shared-properties';
   document.head.appendChild(owner);
@@ -48,4 +50,13 @@ export function sharedPropertiesClass(properties: CustomProperties): string | un
   }
   classes.set(key, name);
   return name;
+}
+
+/**
+ * Changes whenever the rules start over in a fresh sheet: a class name kept from before then names no
+ * rule any more, and whoever keeps one must make it again.
+ */
+export function sharedPropertiesSheet(): number {
+  rules();
+  return sheets;
 }

@@ -106,29 +106,53 @@ export function FieldFrame(props: FieldFrameOwnProps): JSX.Element {
   return fieldFrame(props, useLook());
 }
 
+/** What a frame draws that follows from its settings alone, not from its text or state. */
+export interface FrameLook {
+  /** The frame's class list, the shared class of its custom properties included. */
+  readonly className: string;
+  readonly border: BorderForm;
+}
+
+/**
+ * The look of a frame with these settings: a caller whose fields share their settings (all the text
+ * inputs of one style) works it out once for all of them. `className` is the caller's own class.
+ */
+export function frameLook(props: FieldFrameProps, look: Look, className?: string): FrameLook {
+  const shared = sharedPropertiesClass(frameProperties(props));
+  const classes = ['kiv-field', className, shared].filter((name) => name !== undefined && name !== '');
+  return {
+    className: oneCopy(classes.join(' ')),
+    border: borderForm(look, props.cornerRadius, props.borderWidths !== undefined),
+  };
+}
+
 /**
  * `FieldFrame` for a field that knows its look, called rather than rendered: a component of its own
  * per field would cost its instance, hooks and virtual node on every field of a screen.
  */
 export function fieldFrame(props: FieldFrameOwnProps, look: Look): JSX.Element {
-  const form = borderForm(look, props.cornerRadius, props.borderWidths !== undefined);
+  return framed(frameLook(props, look, props.class), props);
+}
+
+/** The frame's elements around its children, in a look worked out before. */
+function framed(
+  { className, border }: FrameLook,
+  props: Pick<FieldFrameOwnProps, 'errorText' | 'errorId' | 'disabled' | 'children'>,
+): JSX.Element {
   const error = hasErrorText(props.errorText);
-  const shared = sharedPropertiesClass(frameProperties(props));
-  const classes = ['kiv-field', props.class, shared].filter((name) => name !== undefined && name !== '');
   const box = <div class="kiv-field-box">{props.children}</div>;
-  const className = oneCopy(classes.join(' '));
   // Most fields show neither an error nor a disabled state, and their frame keeps no slot for those
   // marks: its properties stay alive with the page.
   if (!error && !props.disabled)
     return (
-      <div class={className} data-border={form}>
+      <div class={className} data-border={border}>
         {box}
       </div>
     );
   return (
     <div
       class={className}
-      data-border={form}
+      data-border={border}
       data-error={error ? '' : undefined}
       data-disabled={props.disabled ? '' : undefined}
     >
@@ -161,6 +185,9 @@ export function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
 }
+
+/** The class of a text field's frame, for an owner that works out its frame's look (`frameLook`). */
+export const TEXT_FIELD_CLASS = 'kiv-text-field';
 
 export type TextFieldType = 'text' | 'email' | 'password';
 export type TextFieldInputMode = 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url' | 'search' | 'none';
@@ -278,6 +305,7 @@ export function textField(
   errorId: string,
   handleInput: (event: Event) => void,
   ref?: Ref<HTMLInputElement | HTMLTextAreaElement>,
+  frame?: FrameLook,
 ): JSX.Element {
   const obscured = isObscured(props);
   const error = hasErrorText(props.errorText);
@@ -331,5 +359,11 @@ export function textField(
         </button>,
       ]
     : controlNode;
-  return fieldFrame({ ...props, errorId, class: 'kiv-text-field', children }, look);
+  const { errorText, disabled } = props;
+  return framed(frame ?? frameLook(props, look, TEXT_FIELD_CLASS), {
+    errorText,
+    errorId,
+    disabled,
+    children,
+  });
 }

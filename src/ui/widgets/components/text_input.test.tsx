@@ -547,6 +547,40 @@ describe('what the looks draw differently', () => {
     expect(boxShadow('Password')).toContain('rgb(255, 0, 0)');
   });
 
+  it('draws each field in its own state while many share one style', async () => {
+    const pair = (name: string) => ({
+      type: 'passwordInput',
+      bind: `pw${name}`,
+      textKey: `Password ${name}`,
+      confirmPassword: true,
+      confirmPasswordPlaceholder: `Repeat ${name}`,
+    });
+    const disabled = { type: 'textInput', bind: 'off', textKey: 'Off', disabled: true };
+    renderInScreen([pair('A'), disabled, pair('B'), { type: 'textInput', bind: 'on', textKey: 'On' }], {
+      markup: MARKUP,
+      host: fieldHost(),
+    });
+    await userEvent.type(field('Password A'), 'abc');
+    await userEvent.type(field('Repeat A'), 'abd');
+    await userEvent.click(document.body);
+
+    await waitFor(() => expect(boxShadow('Repeat A')).toContain('rgb(255, 0, 0)'));
+    for (const name of ['Password B', 'Repeat B', 'On'])
+      expect(boxShadow(name)).not.toContain('rgb(255, 0, 0)');
+    const frame = (name: string) => field(name).closest('.kiv-field')!;
+    expect(frame('Off').hasAttribute('data-disabled')).toBe(true);
+    expect(frame('On').hasAttribute('data-disabled')).toBe(false);
+    expect(frame('Off').className).not.toBe(frame('On').className);
+  });
+
+  it('keeps its style when the shared style rules start over in a fresh sheet', async () => {
+    const { bindingModel } = renderInput({ style: { placeholderColor: '#FF0000' } });
+    document.querySelector('style[data-kiv="shared-properties"]')!.remove();
+    bindingModel.updateWith({ profile: { firstName: 'Ada' } });
+    await waitFor(() => expect(field('First name').value).toBe('Ada'));
+    expect(getComputedStyle(field('First name'), '::placeholder').color).toBe('rgba(255, 0, 0, 0.5)');
+  });
+
   it.each<[Look, string]>([
     ['material', 'rgba(255, 0, 0, 0.5)'],
     ['ios', 'rgba(0, 0, 0, 0.45)'],

@@ -26,12 +26,17 @@ import {
 } from '../../../core/utils/validation';
 import { argbToCss, type KivInsets, ownInsetsToCss, ownOpacityToCss } from '../../toolkit/css';
 import type { Look } from '../../toolkit/look';
+import { sharedPropertiesSheet } from '../../toolkit/shared_styles';
 import { injectStyles } from '../../toolkit/styles';
 import {
+  type FieldFrameProps,
   type FieldStateValues,
+  type FrameLook,
   fitTextArea,
+  frameLook,
   isMultiline,
   oneCopy,
+  TEXT_FIELD_CLASS,
   type TextFieldInputMode,
   type TextFieldProps,
   type TextFieldType,
@@ -482,10 +487,11 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
 
   /** The main field's accessible name: its hint, else the node's accessibility label. */
   mainName(): string | undefined {
-    return (
-      nonEmpty(this.localization.localizedStringFor(this.data.textKey)) ??
-      nonEmpty(this.data.accessibility?.label)
-    );
+    return this._nameWithHint(this.localization.localizedStringFor(this.data.textKey));
+  }
+
+  private _nameWithHint(hint: string | null): string | undefined {
+    return nonEmpty(hint) ?? nonEmpty(this.data.accessibility?.label);
   }
 
   /**
@@ -636,43 +642,35 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   /** One field in its wrappers, drawn within the input's own render rather than as a component of its own. */
   private _field(which: Which, look: Look, className: string): ComponentChildren {
     const data = this.data;
-    const style = this.style;
+    const drawn = this.fieldLook(which, look);
     const props = this.fieldProps(which, look);
-    const background = style.getStyle('background', data);
-    const blend = look === 'ios' && data.disabled && background?.kind === 'color';
-    const opacity = ownOpacityToCss(style.getStyle('opacity', data));
-    const rowStyle: JSX.CSSProperties | undefined = blend
-      ? ({ '--kiv-text-input-fill': argbToCss(background.color), opacity } as JSX.CSSProperties)
-      : opacity === undefined
-        ? undefined
-        : { opacity };
     if (isMultiline(props)) this._hasTextArea = true;
     const input = textField(
       props,
       look,
       props.errorText ? this._errorId(which) : '',
       this._inputHandler(which),
+      undefined,
+      drawn.frame,
     );
-    const fieldClass = blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field';
     // A style only where there is one, written out as two elements: the wrappers' properties stay
     // alive with the page, and a property added to a made object would cost a store of its own.
     let field =
-      rowStyle === undefined ? (
-        <div class={fieldClass}>{input}</div>
+      drawn.rowStyle === undefined ? (
+        <div class={drawn.fieldClass}>{input}</div>
       ) : (
-        <div class={fieldClass} style={rowStyle}>
+        <div class={drawn.fieldClass} style={drawn.rowStyle}>
           {input}
         </div>
       );
     if (which === 'confirm') field = <KivCustomSizeWidget data={data}>{field}</KivCustomSizeWidget>;
-    const padding = ownInsetsToCss(style.getStyle('margin', data));
     const slot =
-      padding === undefined ? (
+      drawn.slotStyle === undefined ? (
         <div class={className} data-field={which}>
           {field}
         </div>
       ) : (
-        <div class={className} data-field={which} style={oneCopy(`padding: ${padding}`)}>
+        <div class={className} data-field={which} style={drawn.slotStyle}>
           {field}
         </div>
       );
@@ -701,22 +699,100 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     return this._onConfirmEyeClick;
   }
 
-  /** The settings of one field in the running look. */
-  fieldProps(which: Which, look: Look): TextFieldProps {
+  /**
+   * What one field draws of its node's style in the running look. It follows from the style, the
+   * look, which field, the disabled flag and the confirmation's mismatch alone, so the fields of a
+   * form (most of which share one style) share it too: it is worked out once per style and state.
+   */
+  fieldLook(which: Which, look: Look): FieldLook {
+    const data = this.data;
+    const identity = this.style.styleIdentity(data);
+    const sheet = sharedPropertiesSheet();
+    let known = FIELD_LOOKS.get(identity);
+    if (known === undefined || known.sheet !== sheet) {
+      known = { sheet, looks: [] };
+      FIELD_LOOKS.set(identity, known);
+    }
+    const variant =
+      (look === 'ios' ? 8 : 0) +
+      (which === 'confirm' ? 4 : 0) +
+      (data.disabled ? 2 : 0) +
+      (this.notifyError() ? 1 : 0);
+    let drawn = known.looks[variant];
+    if (drawn === undefined) {
+      drawn = this._makeFieldLook(which, look);
+      known.looks[variant] = drawn;
+    }
+    return drawn;
+  }
+
+  private _makeFieldLook(which: Which, look: Look): FieldLook {
+    const data = this.data;
+    const style = this.style;
+    const background = style.getStyle('background', data);
+    const blend = look === 'ios' && data.disabled && background?.kind === 'color';
+    const opacity = ownOpacityToCss(style.getStyle('opacity', data));
+    const rowStyle: JSX.CSSProperties | undefined = blend
+      ? ({ '--kiv-text-input-fill': argbToCss(background.color), opacity } as JSX.CSSProperties)
+      : opacity === undefined
+        ? undefined
+        : { opacity };
+    const padding = ownInsetsToCss(style.getStyle('margin', data));
+    return {
+      frame: frameLook(this.frameSettings(which, look), look, TEXT_FIELD_CLASS),
+      fieldClass: blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field',
+      rowStyle,
+      slotStyle: padding === undefined ? undefined : oneCopy(`padding: ${padding}`),
+    };
+  }
+
+  /** What a field's frame takes of the node's style in the running look. */
+  frameSettings(which: Which, look: Look): FieldFrameProps {
     const data = this.data;
     const style = this.style;
     const disabled = data.disabled;
+    const fontColor = style.getStyle('fontColor', data, 'textColor');
+    const textColor =
+      which === 'main'
+        ? style.styleText(data).color
+        : fontColor !== null && disabled
+          ? withOpacity(fontColor, 0.3)
+          : fontColor;
+    const settings: FieldFrameProps = {
+      textColor: textColor ?? undefined,
+      fontSize: style.getStyle('fontSize', data) ?? undefined,
+      fontWeight: style.getStyle('fontWeight', data),
+      textAlign: style.getStyle('textAlign', data),
+    };
+    const background = style.getStyle('background', data);
+    const fill = background?.kind === 'color' ? background.color : undefined;
+
+    if (look === 'ios') {
+      settings.placeholderColor = style.styleIosPlaceholder(data).color ?? undefined;
+      // A disabled row's fill is blended in colour mode over what lies behind it (see the CSS).
+      if (!disabled) settings.background = fill;
+      return settings;
+    }
+
+    settings.placeholderColor = style.stylePlaceholder(data, disabled) ?? undefined;
+    settings.background = fill;
+    settings.padding = MATERIAL_CONTENT_PADDING;
+    settings.maxErrorLines = MATERIAL_MAX_ERROR_LINES;
+    const borders = this.materialBorders(which);
+    settings.cornerRadius = borders.cornerRadius;
+    settings.borderColors = borders.colors;
+    settings.borderWidths = borders.widths;
+    return settings;
+  }
+
+  /** The settings of one field that are its own: its texts, kind and state (the look is `fieldLook`'s). */
+  fieldProps(which: Which, look: Look): TextFieldProps {
+    const data = this.data;
     const isMain = which === 'main';
     const obscured = isMain ? this.textObscured : this.confirmObscured;
     const hint = this.localization.localizedStringFor(
       isMain ? data.textKey : data.confirmPasswordPlaceholder,
     );
-    const fontColor = style.getStyle('fontColor', data, 'textColor');
-    const textColor = isMain
-      ? style.styleText(data).color
-      : fontColor !== null && disabled
-        ? withOpacity(fontColor, 0.3)
-        : fontColor;
     const sized = Object.hasOwn(data.style, 'size');
     const error = isMain ? this.mainError : this.confirmError;
 
@@ -726,12 +802,9 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
       inputMode: inputModeOf(this.getKeyboardType(this.bind)),
       obscured,
       maxLines: obscured ? 1 : sized ? SIZED_MAX_LINES : 1,
-      disabled,
-      label: isMain ? this.mainName() : this.confirmName(),
-      textColor: textColor ?? undefined,
-      fontSize: style.getStyle('fontSize', data) ?? undefined,
-      fontWeight: style.getStyle('fontWeight', data),
-      textAlign: style.getStyle('textAlign', data),
+      disabled: data.disabled,
+      // The main field's hint is its name too: it is looked up once.
+      label: isMain ? this._nameWithHint(hint) : this.confirmName(),
       errorText: error ?? undefined,
       autoComplete: autocompleteOf({
         type: data.type,
@@ -740,26 +813,11 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
         screenHasPassword: this.screenHasPassword,
       }),
     };
-    const background = style.getStyle('background', data);
-    const fill = background?.kind === 'color' ? background.color : undefined;
-
     if (look === 'ios') {
       props.placeholder = hint ?? '';
-      props.placeholderColor = style.styleIosPlaceholder(data).color ?? undefined;
-      // A disabled row's fill is blended in colour mode over what lies behind it (see the CSS).
-      if (!disabled) props.background = fill;
       return props;
     }
-
     props.placeholder = hint ?? undefined;
-    props.placeholderColor = style.stylePlaceholder(data, disabled) ?? undefined;
-    props.background = fill;
-    props.padding = MATERIAL_CONTENT_PADDING;
-    props.maxErrorLines = MATERIAL_MAX_ERROR_LINES;
-    const borders = this.materialBorders(which);
-    props.cornerRadius = borders.cornerRadius;
-    props.borderColors = borders.colors;
-    props.borderWidths = borders.widths;
     if (isMain ? data.type === 'passwordInput' : true) props.onToggleObscured = this._eyeHandler(which);
     return props;
   }
@@ -794,6 +852,20 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     };
   }
 }
+
+/** What a field draws of its node's style (see `TextInputWidget.fieldLook`). */
+export interface FieldLook {
+  readonly frame: FrameLook;
+  readonly fieldClass: string;
+  readonly rowStyle: JSX.CSSProperties | undefined;
+  readonly slotStyle: string | undefined;
+}
+
+/**
+ * The field looks per style (`StyleMixin.styleIdentity`), by look, field, disabled flag and mismatch;
+ * made again once the shared style rules start over in a fresh sheet, whose class names they hold.
+ */
+const FIELD_LOOKS = new WeakMap<object, { sheet: number; looks: (FieldLook | undefined)[] }>();
 
 Object.assign(TextInputWidget.prototype, {
   confirmText: '',
