@@ -2,7 +2,6 @@ import type { KivChannels } from '../comm/channels';
 import { MAX_VALUE_DEPTH, stringifyForLog } from '../comm/platform/codec';
 import type { KivConfig } from '../config';
 import { KivIoc } from '../ioc/injector';
-import { unawaited } from './timeout';
 
 export const DEBUG_TAG = 'KivEngine DEBUG';
 export const ERROR_TAG = 'KivEngine ERROR';
@@ -24,16 +23,9 @@ export class Logger {
   }
 
   private _send(method: 'debug' | 'error', tag: string, message: string): void {
-    let call: Promise<unknown>;
-    try {
-      // Whatever way a password got into the line (a host's error echoing it, a text form of a result).
-      const masked = secretValues.maskIn(message);
-      call = this.channels.logChannel.invokeMethod(method, { tag, message: masked });
-    } catch {
-      return;
-    }
-    // A host without a log handler, or a failing one, changes nothing.
-    unawaited(call);
+    // Whatever way a password got into the line (a host's error echoing it, a text form of a result).
+    // Nobody waits for the host's answer: a host without a log handler, or a failing one, changes nothing.
+    this.channels.logChannel.notify(method, { tag, message: secretValues.maskIn(message) });
   }
 }
 

@@ -128,16 +128,13 @@ export function frameLook(props: FieldFrameProps, look: Look, className?: string
 
 /**
  * `FieldFrame` for a field that knows its look, called rather than rendered: a component of its own
- * per field would cost its instance, hooks and virtual node on every field of a screen.
+ * per field would cost its instance, hooks and virtual node on every field of a screen. A caller that
+ * worked out the frame's look before hands it in as `frame`.
  */
-export function fieldFrame(props: FieldFrameOwnProps, look: Look): JSX.Element {
-  return framed(frameLook(props, look, props.class), props);
-}
-
-/** The frame's elements around its children, in a look worked out before. */
-function framed(
-  { className, border }: FrameLook,
-  props: Pick<FieldFrameOwnProps, 'errorText' | 'errorId' | 'disabled' | 'children'>,
+export function fieldFrame(
+  props: FieldFrameOwnProps,
+  look: Look,
+  { className, border }: FrameLook = frameLook(props, look, props.class),
 ): JSX.Element {
   const error = hasErrorText(props.errorText);
   const box = <div class="kiv-field-box">{props.children}</div>;
@@ -360,10 +357,9 @@ export function textField(
       ]
     : controlNode;
   const { errorText, disabled } = props;
-  return framed(frame ?? frameLook(props, look, TEXT_FIELD_CLASS), {
-    errorText,
-    errorId,
-    disabled,
-    children,
-  });
+  return fieldFrame(
+    { errorText, errorId, disabled, children },
+    look,
+    frame ?? frameLook(props, look, TEXT_FIELD_CLASS),
+  );
 }

@@ -12,4 +12,9 @@ export interface HostConnection {
    * replaces the earlier subscriber, which hears nothing more.
    */
   listen(stream: string, onEvent: (value: ChannelValue) => void): void;
+  /**
+   * A call whose reply nobody waits for (a log line), sent at once and in order with every other
+   * call; its reply, or its failure, changes nothing. Without it, such a call goes through `invoke`.
+   */
+  notify?(channel: string, method: string, args?: ChannelValue): void;
 }

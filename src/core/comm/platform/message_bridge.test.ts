@@ -223,6 +223,65 @@ describe('MessageBridge', () => {
     expect(problems).toEqual(['ignored a reply for unknown or settled id 1']);
   });
 
+  describe('a call nobody waits for (notify)', () => {
+    it('goes out as the same message as any call, at once and in order with the others', () => {
+      const { bridge, sent } = setUp();
+      void bridge.invoke('c', 'a');
+      bridge.notify('orvel_kiv_engine/method/log', 'debug', { tag: 'KivEngine DEBUG', message: 'hello' });
+      bridge.notify('orvel_kiv_engine/method/log', 'error');
+      void bridge.invoke('c', 'b');
+      expect(sent).toEqual([
+        { type: 'call', id: 1, channel: 'c', method: 'a' },
+        {
+          type: 'call',
+          id: 2,
+          channel: 'orvel_kiv_engine/method/log',
+          method: 'debug',
+          args: { tag: 'KivEngine DEBUG', message: 'hello' },
+        },
+        { type: 'call', id: 3, channel: 'orvel_kiv_engine/method/log', method: 'error' },
+        { type: 'call', id: 4, channel: 'c', method: 'b' },
+      ]);
+    });
+
+    it('takes any first reply quietly, reports one that cannot be decoded, and settles no other call', async () => {
+      const { bridge, reply, problems } = setUp();
+      bridge.notify('log', 'debug', { message: 'a' });
+      bridge.notify('log', 'debug', { message: 'b' });
+      bridge.notify('log', 'debug', { message: 'c' });
+      const call = bridge.invoke('c', 'a');
+      reply({ type: 'result', id: 1, value: null });
+      reply({ type: 'error', id: 2, code: '500', message: 'no log handler' });
+      reply({ type: 'notImplemented', id: 3 });
+      reply({ type: 'result', id: 1 });
+      reply({ type: 'result', id: 4, value: 'mine' });
+      await expect(call).resolves.toBe('mine');
+      expect(problems).toEqual(['ignored a reply for unknown or settled id 1']);
+
+      bridge.notify('log', 'error', { message: 'd' });
+      reply({ type: 'error', id: 5 });
+      expect(problems[1]).toBe(
+        `the host's reply to "error" on log cannot be decoded: an error reply whose "code" is neither a text nor a number (id 5); the call fails`,
+      );
+    });
+
+    it('never throws, whether the pipe refuses it or its arguments cannot cross', () => {
+      const problems: string[] = [];
+      const bridge = new MessageBridge(
+        {
+          post: () => {
+            throw new Error('pipe closed');
+          },
+        },
+        (problem) => problems.push(problem),
+      );
+      expect(() => bridge.notify('log', 'debug', { message: 'x' })).not.toThrow();
+      expect(() => setUp().bridge.notify('log', 'debug', deep(MAX_VALUE_DEPTH + 1) as never)).not.toThrow();
+      bridge.receive('{"type": "result", "id": 1, "value": null}');
+      expect(problems).toEqual(['ignored a reply for unknown or settled id 1']);
+    });
+  });
+
   it('accepts a message given as an object rather than as text, and leaves that object as it was', async () => {
     const { bridge } = setUp();
     const call = bridge.invoke('c', 'a');

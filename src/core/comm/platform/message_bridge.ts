@@ -14,11 +14,14 @@ export interface TextPipe {
   post(text: string): void;
 }
 
+type CallMessage = { type: 'call'; id: number; channel: string; method: string; args?: unknown };
+
+/** An open call; one that nobody waits for (`notify`) has no handlers, only its names for a report. */
 type Pending = {
   channel: string;
   method: string;
-  resolve: (value: ChannelValue) => void;
-  reject: (error: unknown) => void;
+  resolve?: (value: ChannelValue) => void;
+  reject?: (error: unknown) => void;
 };
 
 /**
@@ -44,18 +47,45 @@ export class MessageBridge implements HostConnection {
   ) {}
 
   invoke(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue> {
-    const id = this._nextId++;
-    const message: Record<string, unknown> = { type: 'call', id, channel, method };
-    if (args !== undefined && args !== null) message.args = encodeValue(args);
+    const message = this._message(channel, method, args);
     return new Promise<ChannelValue>((resolve, reject) => {
-      this._pending.set(id, { channel, method, resolve, reject });
       try {
-        this._pipe.post(JSON.stringify(message));
+        this._post(message, { channel, method, resolve, reject });
       } catch (error) {
-        this._pending.delete(id);
         reject(error);
       }
     });
+  }
+
+  /**
+   * The same message as `invoke`, for a call whose reply nobody waits for (a log line): no promise
+   * and no handlers are made for it, which on a long form's hundreds of lines adds up. Its reply
+   * settles nothing; one that cannot be decoded is reported as any other. Never throws.
+   */
+  notify(channel: string, method: string, args?: ChannelValue): void {
+    try {
+      this._post(this._message(channel, method, args), { channel, method });
+    } catch {
+      // Nobody waits for it: a call that cannot be sent changes nothing.
+    }
+  }
+
+  /** A call with the next id; throws (a `ValueTooDeepError`) on arguments that cannot cross. */
+  private _message(channel: string, method: string, args: ChannelValue | undefined): CallMessage {
+    const message: CallMessage = { type: 'call', id: this._nextId++, channel, method };
+    if (args !== undefined && args !== null) message.args = encodeValue(args);
+    return message;
+  }
+
+  /** Sends a call and keeps it open until its reply; throws when it cannot be sent. */
+  private _post(message: CallMessage, pending: Pending): void {
+    this._pending.set(message.id, pending);
+    try {
+      this._pipe.post(JSON.stringify(message));
+    } catch (error) {
+      this._pending.delete(message.id);
+      throw error;
+    }
   }
 
   listen(stream: string, onEvent: (value: ChannelValue) => void): void {
@@ -115,18 +145,20 @@ export class MessageBridge implements HostConnection {
     const fail = (problem: string): undefined => {
       const failure = new UndecodableReplyError(pending.channel, pending.method, problem);
       this._report(`${failure.message} (id ${m.id}); the call fails`);
-      pending.reject(failure);
+      pending.reject?.(failure);
       return undefined;
     };
     const code = codeOf(m);
     if (code === undefined) return fail('an error reply whose "code" is neither a text nor a number');
     const payload = decoded(m.type === 'error' ? m.details : m.value);
     if (!payload.ok) return fail(payload.problem);
-    if (m.type === 'result') pending.resolve(payload.value);
+    const { resolve, reject } = pending;
+    if (resolve === undefined || reject === undefined) return undefined;
+    if (m.type === 'result') resolve(payload.value);
     else if (m.type === 'error') {
       const hostMessage = typeof m.message === 'string' ? m.message : null;
-      pending.reject(new PlatformException(code as string, hostMessage, payload.value));
-    } else pending.reject(new MissingPluginException());
+      reject(new PlatformException(code as string, hostMessage, payload.value));
+    } else reject(new MissingPluginException());
     return undefined;
   }
 }

@@ -11,7 +11,20 @@ export class MethodChannel {
   invokeMethod(method: string, args?: ChannelValue): Promise<ChannelValue> {
     return this._connection.invoke(this.name, method, args);
   }
+
+  /** A call whose outcome nobody waits for; it never throws and never leaves a rejection behind. */
+  notify(method: string, args?: ChannelValue): void {
+    const connection = this._connection;
+    try {
+      if (connection.notify) connection.notify(this.name, method, args);
+      else connection.invoke(this.name, method, args).catch(ignore);
+    } catch {
+      // A host that cannot take the call changes nothing for a caller that waits for no answer.
+    }
+  }
 }
+
+function ignore(): void {}
 
 /** A named event stream from the host. */
 export class EventChannel {

@@ -729,28 +729,12 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   private _makeFieldLook(which: Which, look: Look): FieldLook {
     const data = this.data;
     const style = this.style;
-    const background = style.getStyle('background', data);
-    const blend = look === 'ios' && data.disabled && background?.kind === 'color';
-    const opacity = ownOpacityToCss(style.getStyle('opacity', data));
-    const rowStyle: JSX.CSSProperties | undefined = blend
-      ? ({ '--kiv-text-input-fill': argbToCss(background.color), opacity } as JSX.CSSProperties)
-      : opacity === undefined
-        ? undefined
-        : { opacity };
-    const padding = ownInsetsToCss(style.getStyle('margin', data));
-    return {
-      frame: frameLook(this.frameSettings(which, look), look, TEXT_FIELD_CLASS),
-      fieldClass: blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field',
-      rowStyle,
-      slotStyle: padding === undefined ? undefined : oneCopy(`padding: ${padding}`),
-    };
-  }
-
-  /** What a field's frame takes of the node's style in the running look. */
-  frameSettings(which: Which, look: Look): FieldFrameProps {
-    const data = this.data;
-    const style = this.style;
     const disabled = data.disabled;
+    const background = style.getStyle('background', data);
+    const fill = background?.kind === 'color' ? background.color : undefined;
+    const blend = look === 'ios' && disabled && fill !== undefined;
+    const opacity = ownOpacityToCss(style.getStyle('opacity', data));
+    const padding = ownInsetsToCss(style.getStyle('margin', data));
     const fontColor = style.getStyle('fontColor', data, 'textColor');
     const textColor =
       which === 'main'
@@ -758,31 +742,36 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
         : fontColor !== null && disabled
           ? withOpacity(fontColor, 0.3)
           : fontColor;
-    const settings: FieldFrameProps = {
+    const frame: FieldFrameProps = {
       textColor: textColor ?? undefined,
       fontSize: style.getStyle('fontSize', data) ?? undefined,
       fontWeight: style.getStyle('fontWeight', data),
       textAlign: style.getStyle('textAlign', data),
     };
-    const background = style.getStyle('background', data);
-    const fill = background?.kind === 'color' ? background.color : undefined;
-
     if (look === 'ios') {
-      settings.placeholderColor = style.styleIosPlaceholder(data).color ?? undefined;
+      frame.placeholderColor = style.styleIosPlaceholder(data).color ?? undefined;
       // A disabled row's fill is blended in colour mode over what lies behind it (see the CSS).
-      if (!disabled) settings.background = fill;
-      return settings;
+      if (!disabled) frame.background = fill;
+    } else {
+      frame.placeholderColor = style.stylePlaceholder(data, disabled) ?? undefined;
+      frame.background = fill;
+      frame.padding = MATERIAL_CONTENT_PADDING;
+      frame.maxErrorLines = MATERIAL_MAX_ERROR_LINES;
+      const borders = this.materialBorders(which);
+      frame.cornerRadius = borders.cornerRadius;
+      frame.borderColors = borders.colors;
+      frame.borderWidths = borders.widths;
     }
-
-    settings.placeholderColor = style.stylePlaceholder(data, disabled) ?? undefined;
-    settings.background = fill;
-    settings.padding = MATERIAL_CONTENT_PADDING;
-    settings.maxErrorLines = MATERIAL_MAX_ERROR_LINES;
-    const borders = this.materialBorders(which);
-    settings.cornerRadius = borders.cornerRadius;
-    settings.borderColors = borders.colors;
-    settings.borderWidths = borders.widths;
-    return settings;
+    return {
+      frame: frameLook(frame, look, TEXT_FIELD_CLASS),
+      fieldClass: blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field',
+      rowStyle: blend
+        ? ({ '--kiv-text-input-fill': argbToCss(fill), opacity } as JSX.CSSProperties)
+        : opacity === undefined
+          ? undefined
+          : { opacity },
+      slotStyle: padding === undefined ? undefined : oneCopy(`padding: ${padding}`),
+    };
   }
 
   /** The settings of one field that are its own: its texts, kind and state (the look is `fieldLook`'s). */
