@@ -36,11 +36,6 @@ export class KivMobileMethodChannel {
     });
   }
 
-  /** A call whose outcome nobody waits for (see `MethodChannel.notify`). */
-  notify(method: string, args?: ChannelValue): void {
-    this.channel.notify(method, args);
-  }
-
   /**
    * The success value read as a map (an absent value stays absent). A value of
    * another kind fails the call, as a cast of the reply would.

@@ -515,17 +515,17 @@ describe('input helpers', () => {
     expect(mixin.styleIosPlaceholder({ ...styled, disabled: true }).color).toBe(0x1a000000);
   });
 
-  it('the one-key helpers read their own keys', () => {
+  it('each key reads its own value', () => {
     const node = {
       style: { margin: [1, 2, 3, 4], cornerRadius: 6, borderSize: 2, background: 'white', textAlign: 'end' },
     };
-    expect(mixin.stylePadding(node)).toEqual({ left: 1, top: 2, right: 3, bottom: 4 });
-    expect(mixin.styleBorderRadius(node)).toBe(6);
-    expect(mixin.styleBorderSize(node)).toBe(2);
-    expect(mixin.styleBackground(node)).toEqual({ kind: 'color', color: 0xffffffff });
-    expect(mixin.styleTextAlign(node)).toBe('end');
-    expect(mixin.styleTextAlign({})).toBe('start');
-    expect(mixin.styleFontSize(styled)).toBe(15);
-    expect(mixin.styleFontWeight(styled)).toBe(700);
+    expect(mixin.getStyle('margin', node)).toEqual({ left: 1, top: 2, right: 3, bottom: 4 });
+    expect(mixin.getStyle('cornerRadius', node)).toBe(6);
+    expect(mixin.getStyle('borderSize', node)).toBe(2);
+    expect(mixin.getStyle('background', node)).toEqual({ kind: 'color', color: 0xffffffff });
+    expect(mixin.getStyle('textAlign', node)).toBe('end');
+    expect(mixin.getStyle('textAlign', {})).toBe('start');
+    expect(mixin.getStyle('fontSize', styled)).toBe(15);
+    expect(mixin.getStyle('fontWeight', styled)).toBe(700);
   });
 });

@@ -135,7 +135,8 @@ const reportedLibraries = new WeakSet<object>();
  * answers too instead of each holding its own table.
  */
 class StyleGroup {
-  readonly values = new Map<string, unknown>();
+  /** By slot ("fontColor textColor"), and what components derive from them by number (`derived`). */
+  readonly values = new Map<string | number, unknown>();
   /**
    * The markup errors met while resolving a key, and the nodes they were reported for: each node's
    * first question logs them, through the copy that asks, as it did when every node resolved alone.
@@ -280,12 +281,18 @@ export class StyleMixin {
   }
 
   /**
-   * What stands for every answer `getStyle` gives for `data`: the nodes of one kind, theme and own
-   * style object share it, until the markup or a styles document changes. A component that draws
-   * many nodes keeps what it makes of their styles under it, once for all of them.
+   * What a component makes of `data`'s style under `key`, made by `make` once for all the nodes whose
+   * style answers are the same (one kind, theme and own style object), until the markup or a styles
+   * document changes: a form's hundred fields of one style then share it.
    */
-  styleIdentity(data: StyledNode): object {
-    return groupFor(this._config, data, this.getWidgetIdentifier(data));
+  derived<T>(data: StyledNode, key: number, make: () => T): T {
+    const values = groupFor(this._config, data, this.getWidgetIdentifier(data)).values;
+    let value = values.get(key) as T | undefined;
+    if (value === undefined) {
+      value = make();
+      values.set(key, value);
+    }
+    return value;
   }
 
   /** The raw value of one key, by the six steps in order; the first non-null one wins. */
@@ -531,34 +538,6 @@ export class StyleMixin {
       fontSize: this.getStyle('fontSize', data),
       fontWeight: this.getStyle('fontWeight', data),
     };
-  }
-
-  styleTextAlign(data: StyledNode | null | undefined): KivTextAlign {
-    return this.getStyle('textAlign', data);
-  }
-
-  styleFontWeight(data: StyledNode | null | undefined): number {
-    return this.getStyle('fontWeight', data);
-  }
-
-  styleFontSize(data: StyledNode | null | undefined): number | null {
-    return this.getStyle('fontSize', data);
-  }
-
-  styleBackground(data: StyledNode | null | undefined): KivBackground | null {
-    return this.getStyle('background', data);
-  }
-
-  stylePadding(data: StyledNode | null | undefined): KivInsets {
-    return this.getStyle('margin', data);
-  }
-
-  styleBorderRadius(data: StyledNode | null | undefined): number | null {
-    return this.getStyle('cornerRadius', data);
-  }
-
-  styleBorderSize(data: StyledNode | null | undefined): number | null {
-    return this.getStyle('borderSize', data);
   }
 }
 

@@ -25,7 +25,7 @@ export class Logger {
   private _send(method: 'debug' | 'error', tag: string, message: string): void {
     // Whatever way a password got into the line (a host's error echoing it, a text form of a result).
     // Nobody waits for the host's answer: a host without a log handler, or a failing one, changes nothing.
-    this.channels.logChannel.notify(method, { tag, message: secretValues.maskIn(message) });
+    this.channels.logChannel.channel.notify(method, { tag, message: secretValues.maskIn(message) });
   }
 }
 

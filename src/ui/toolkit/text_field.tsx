@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX, Ref } from 'preact';
 import { useCallback, useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { jsx } from 'preact/jsx-runtime';
 import { ERROR_LINE_CLASS } from './base';
 import {
   argbToCss,
@@ -22,14 +23,6 @@ injectStyles('text_field', css);
 export const FIELD_STATES = ['enabled', 'focused', 'error', 'focusedError', 'disabled'] as const;
 export type FieldState = (typeof FIELD_STATES)[number];
 export type FieldStateValues<T> = Partial<Record<FieldState, T>>;
-
-const STATE_SUFFIX: Record<FieldState, string> = {
-  enabled: 'enabled',
-  focused: 'focused',
-  error: 'error',
-  focusedError: 'focused-error',
-  disabled: 'disabled',
-};
 
 /** What a caller may dictate about a field's frame; anything left out is the look's default. */
 export interface FieldFrameProps {
@@ -87,8 +80,10 @@ function frameProperties(props: FieldFrameProps): CustomProperties {
     '--kiv-field-error-lines': props.maxErrorLines,
   };
   for (const state of FIELD_STATES) {
-    style[`--kiv-field-c-${STATE_SUFFIX[state]}`] = argbToCss(props.borderColors?.[state]);
-    style[`--kiv-field-w-${STATE_SUFFIX[state]}`] = px(props.borderWidths?.[state]);
+    // The stylesheets name the states in kebab case.
+    const suffix = state === 'focusedError' ? 'focused-error' : state;
+    style[`--kiv-field-c-${suffix}`] = argbToCss(props.borderColors?.[state]);
+    style[`--kiv-field-w-${suffix}`] = px(props.borderWidths?.[state]);
   }
   return style;
 }
@@ -340,7 +335,8 @@ export function textField(
   const verb = obscured ? 'Show' : 'Hide';
   const revealName = fieldName ? `${verb} ${fieldName}` : `${verb} password`;
 
-  const controlNode = isMultiline(props) ? <textarea {...control} /> : <input {...control} />;
+  // Made from the settings object itself rather than a spread copy of it.
+  const controlNode = jsx(isMultiline(props) ? 'textarea' : 'input', control);
   const children = revealable
     ? [
         controlNode,

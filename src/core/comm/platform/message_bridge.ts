@@ -14,8 +14,6 @@ export interface TextPipe {
   post(text: string): void;
 }
 
-type CallMessage = { type: 'call'; id: number; channel: string; method: string; args?: unknown };
-
 /** An open call; one that nobody waits for (`notify`) has no handlers, only its names for a report. */
 type Pending = {
   channel: string;
@@ -47,14 +45,12 @@ export class MessageBridge implements HostConnection {
   ) {}
 
   invoke(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue> {
-    const message = this._message(channel, method, args);
-    return new Promise<ChannelValue>((resolve, reject) => {
-      try {
-        this._post(message, { channel, method, resolve, reject });
-      } catch (error) {
-        reject(error);
-      }
+    let pending!: Pending;
+    const call = new Promise<ChannelValue>((resolve, reject) => {
+      pending = { channel, method, resolve, reject };
     });
+    this._send(channel, method, args, pending);
+    return call;
   }
 
   /**
@@ -64,27 +60,26 @@ export class MessageBridge implements HostConnection {
    */
   notify(channel: string, method: string, args?: ChannelValue): void {
     try {
-      this._post(this._message(channel, method, args), { channel, method });
+      this._send(channel, method, args, { channel, method });
     } catch {
-      // Nobody waits for it: a call that cannot be sent changes nothing.
+      // Arguments that cannot cross: nobody waits for the call, so it changes nothing.
     }
   }
 
-  /** A call with the next id; throws (a `ValueTooDeepError`) on arguments that cannot cross. */
-  private _message(channel: string, method: string, args: ChannelValue | undefined): CallMessage {
-    const message: CallMessage = { type: 'call', id: this._nextId++, channel, method };
+  /**
+   * Sends a call with the next id and keeps it open until its reply; a pipe that cannot take it
+   * fails it at once. Throws (a `ValueTooDeepError`) on arguments that cannot cross.
+   */
+  private _send(channel: string, method: string, args: ChannelValue | undefined, pending: Pending): void {
+    const id = this._nextId++;
+    const message: Record<string, unknown> = { type: 'call', id, channel, method };
     if (args !== undefined && args !== null) message.args = encodeValue(args);
-    return message;
-  }
-
-  /** Sends a call and keeps it open until its reply; throws when it cannot be sent. */
-  private _post(message: CallMessage, pending: Pending): void {
-    this._pending.set(message.id, pending);
+    this._pending.set(id, pending);
     try {
       this._pipe.post(JSON.stringify(message));
     } catch (error) {
-      this._pending.delete(message.id);
-      throw error;
+      this._pending.delete(id);
+      pending.reject?.(error);
     }
   }
 

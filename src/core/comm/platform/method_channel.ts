@@ -1,3 +1,4 @@
+import { unawaited } from '../../utils/timeout';
 import type { ChannelValue } from './codec';
 import type { HostConnection } from './host_connection';
 
@@ -17,14 +18,12 @@ export class MethodChannel {
     const connection = this._connection;
     try {
       if (connection.notify) connection.notify(this.name, method, args);
-      else connection.invoke(this.name, method, args).catch(ignore);
+      else unawaited(connection.invoke(this.name, method, args));
     } catch {
       // A host that cannot take the call changes nothing for a caller that waits for no answer.
     }
   }
 }
-
-function ignore(): void {}
 
 /** A named event stream from the host. */
 export class EventChannel {

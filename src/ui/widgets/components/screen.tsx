@@ -23,7 +23,6 @@ import type { BindingModel } from '../../../core/providers/binding_provider';
 import type { RuntimeStateEvaluator } from '../../../core/providers/runtime_provider';
 import type { ScreenViewModel } from '../../../core/providers/screen_provider';
 import { CANCEL_ROUTE, type NavigationEvent } from '../../../core/routing';
-import { DecorationMixin } from '../../../core/style/decoration_mixins';
 import { StyleMixin } from '../../../core/style/styling_mixins';
 import { DEFAULT_LANGUAGE, LocalizationMixin } from '../../../core/utils/localization';
 import { engineLogger, Logging, logText } from '../../../core/utils/logging';
@@ -92,7 +91,6 @@ export class _ScreenWidgetState {
   readonly localization: LocalizationMixin;
   readonly events: EngineEvents;
   readonly logging = new Logging('_ScreenWidgetState');
-  readonly decoration = new DecorationMixin();
   /** The scrolling form, which the progress layer keeps out of reach while it covers it. */
   readonly formArea: RefObject<HTMLDivElement> = { current: null };
   readonly config: KivConfig;

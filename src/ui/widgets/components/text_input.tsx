@@ -30,7 +30,6 @@ import { sharedPropertiesSheet } from '../../toolkit/shared_styles';
 import { injectStyles } from '../../toolkit/styles';
 import {
   type FieldFrameProps,
-  type FieldStateValues,
   type FrameLook,
   fitTextArea,
   frameLook,
@@ -81,19 +80,6 @@ const NOT_READ = Symbol('not read');
 /** The node's binding path, or null for an input that has none (it then reports and saves nothing). */
 function bindPathOf(data: KivWidgetData): string | null {
   return typeof data.bind === 'string' && data.bind !== '' ? data.bind : null;
-}
-
-/** The confirmation's part in the screen's form; the input itself is its main field's. */
-class ConfirmField implements FormField {
-  constructor(private readonly _input: TextInputWidget) {}
-
-  validate(): string | null {
-    return this._input.checkField('confirm');
-  }
-
-  save(): void {
-    this._input.saveField('confirm');
-  }
 }
 
 export interface TextInputWidgetProps {
@@ -159,7 +145,8 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   private _visible = false;
   declare private _hasTextArea: boolean;
   declare private _events: EngineEvents | undefined;
-  declare private _confirmField: ConfirmField | undefined;
+  /** The confirmation's part in the screen's form; the input itself is its main field's. */
+  declare private _confirmField: FormField | undefined;
   declare private _form: FormController | undefined;
   declare private _releaseMain: (() => void) | undefined;
   declare private _releaseConfirm: (() => void) | undefined;
@@ -487,11 +474,10 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
 
   /** The main field's accessible name: its hint, else the node's accessibility label. */
   mainName(): string | undefined {
-    return this._nameWithHint(this.localization.localizedStringFor(this.data.textKey));
-  }
-
-  private _nameWithHint(hint: string | null): string | undefined {
-    return nonEmpty(hint) ?? nonEmpty(this.data.accessibility?.label);
+    return (
+      nonEmpty(this.localization.localizedStringFor(this.data.textKey)) ??
+      nonEmpty(this.data.accessibility?.label)
+    );
   }
 
   /**
@@ -515,7 +501,10 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
   /** What a field lends the screen's form while it is shown: one object per field, for good. */
   formField(which: Which): FormField {
     if (which === 'main') return this;
-    this._confirmField ??= new ConfirmField(this);
+    this._confirmField ??= {
+      validate: () => this.checkField('confirm'),
+      save: () => this.saveField('confirm'),
+    };
     return this._confirmField;
   }
 
@@ -706,72 +695,75 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
    */
   fieldLook(which: Which, look: Look): FieldLook {
     const data = this.data;
-    const identity = this.style.styleIdentity(data);
-    const sheet = sharedPropertiesSheet();
-    let known = FIELD_LOOKS.get(identity);
-    if (known === undefined || known.sheet !== sheet) {
-      known = { sheet, looks: [] };
-      FIELD_LOOKS.set(identity, known);
-    }
-    const variant =
-      (look === 'ios' ? 8 : 0) +
-      (which === 'confirm' ? 4 : 0) +
-      (data.disabled ? 2 : 0) +
-      (this.notifyError() ? 1 : 0);
-    let drawn = known.looks[variant];
-    if (drawn === undefined) {
-      drawn = this._makeFieldLook(which, look);
-      known.looks[variant] = drawn;
-    }
-    return drawn;
-  }
-
-  private _makeFieldLook(which: Which, look: Look): FieldLook {
-    const data = this.data;
     const style = this.style;
     const disabled = data.disabled;
-    const background = style.getStyle('background', data);
-    const fill = background?.kind === 'color' ? background.color : undefined;
-    const blend = look === 'ios' && disabled && fill !== undefined;
-    const opacity = ownOpacityToCss(style.getStyle('opacity', data));
-    const padding = ownInsetsToCss(style.getStyle('margin', data));
-    const fontColor = style.getStyle('fontColor', data, 'textColor');
-    const textColor =
-      which === 'main'
-        ? style.styleText(data).color
-        : fontColor !== null && disabled
-          ? withOpacity(fontColor, 0.3)
-          : fontColor;
-    const frame: FieldFrameProps = {
-      textColor: textColor ?? undefined,
-      fontSize: style.getStyle('fontSize', data) ?? undefined,
-      fontWeight: style.getStyle('fontWeight', data),
-      textAlign: style.getStyle('textAlign', data),
-    };
-    if (look === 'ios') {
-      frame.placeholderColor = style.styleIosPlaceholder(data).color ?? undefined;
-      // A disabled row's fill is blended in colour mode over what lies behind it (see the CSS).
-      if (!disabled) frame.background = fill;
-    } else {
-      frame.placeholderColor = style.stylePlaceholder(data, disabled) ?? undefined;
-      frame.background = fill;
-      frame.padding = MATERIAL_CONTENT_PADDING;
-      frame.maxErrorLines = MATERIAL_MAX_ERROR_LINES;
-      const borders = this.materialBorders(which);
-      frame.cornerRadius = borders.cornerRadius;
-      frame.borderColors = borders.colors;
-      frame.borderWidths = borders.widths;
-    }
-    return {
-      frame: frameLook(frame, look, TEXT_FIELD_CLASS),
-      fieldClass: blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field',
-      rowStyle: blend
-        ? ({ '--kiv-text-input-fill': argbToCss(fill), opacity } as JSX.CSSProperties)
-        : opacity === undefined
-          ? undefined
-          : { opacity },
-      slotStyle: padding === undefined ? undefined : oneCopy(`padding: ${padding}`),
-    };
+    const mismatch = this.notifyError();
+    // The shared style rules may start over in a fresh sheet, whose class names a look made before
+    // does not hold.
+    const key =
+      sharedPropertiesSheet() * 16 +
+      (look === 'ios' ? 8 : 0) +
+      (which === 'confirm' ? 4 : 0) +
+      (disabled ? 2 : 0) +
+      (mismatch ? 1 : 0);
+    return style.derived(data, key, () => {
+      const background = style.getStyle('background', data);
+      const fill = background?.kind === 'color' ? background.color : undefined;
+      const blend = look === 'ios' && disabled && fill !== undefined;
+      const opacity = ownOpacityToCss(style.getStyle('opacity', data));
+      const padding = ownInsetsToCss(style.getStyle('margin', data));
+      const fontColor = style.getStyle('fontColor', data, 'textColor');
+      const textColor =
+        which === 'main'
+          ? style.styleText(data).color
+          : fontColor !== null && disabled
+            ? withOpacity(fontColor, 0.3)
+            : fontColor;
+      const frame: FieldFrameProps = {
+        textColor: textColor ?? undefined,
+        fontSize: style.getStyle('fontSize', data) ?? undefined,
+        fontWeight: style.getStyle('fontWeight', data),
+        textAlign: style.getStyle('textAlign', data),
+      };
+      if (look === 'ios') {
+        frame.placeholderColor = style.styleIosPlaceholder(data).color ?? undefined;
+        // A disabled row's fill is blended in colour mode over what lies behind it (see the CSS).
+        if (!disabled) frame.background = fill;
+      } else {
+        frame.placeholderColor = style.stylePlaceholder(data, disabled) ?? undefined;
+        frame.background = fill;
+        frame.padding = MATERIAL_CONTENT_PADDING;
+        frame.maxErrorLines = MATERIAL_MAX_ERROR_LINES;
+        // Underlines when the corners are square, rounded outlines otherwise; the underline's active
+        // states are 2 wider than its idle line. A mismatched confirmation draws its idle borders in
+        // the error colour.
+        const borders = materialBorders(style, data);
+        const colors = borders.borderColors;
+        const { error, enabled } = colors;
+        frame.cornerRadius = borders.cornerRadius;
+        frame.borderColors = {
+          ...colors,
+          focused:
+            which === 'main'
+              ? colors.focused
+              : mismatch
+                ? error
+                : (style.getStyle('borderColor', data, 'enabledColor') ?? undefined),
+          enabled: which === 'main' && borders.cornerRadius === 0 ? enabled : mismatch ? error : enabled,
+        };
+        frame.borderWidths = borders.borderWidths;
+      }
+      return {
+        frame: frameLook(frame, look, TEXT_FIELD_CLASS),
+        fieldClass: blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field',
+        rowStyle: blend
+          ? ({ '--kiv-text-input-fill': argbToCss(fill), opacity } as JSX.CSSProperties)
+          : opacity === undefined
+            ? undefined
+            : { opacity },
+        slotStyle: padding === undefined ? undefined : oneCopy(`padding: ${padding}`),
+      };
+    });
   }
 
   /** The settings of one field that are its own: its texts, kind and state (the look is `fieldLook`'s). */
@@ -792,8 +784,7 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
       obscured,
       maxLines: obscured ? 1 : sized ? SIZED_MAX_LINES : 1,
       disabled: data.disabled,
-      // The main field's hint is its name too: it is looked up once.
-      label: isMain ? this._nameWithHint(hint) : this.confirmName(),
+      label: isMain ? this.mainName() : this.confirmName(),
       errorText: error ?? undefined,
       autoComplete: autocompleteOf({
         type: data.type,
@@ -810,36 +801,6 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     if (isMain ? data.type === 'passwordInput' : true) props.onToggleObscured = this._eyeHandler(which);
     return props;
   }
-
-  /**
-   * The Material borders per state: underlines when the corners are square, rounded outlines
-   * otherwise; the underline's active states are 2 wider than its idle line.
-   */
-  materialBorders(which: Which): {
-    cornerRadius: number;
-    colors: FieldStateValues<number>;
-    widths: FieldStateValues<number>;
-  } {
-    const data = this.data;
-    const style = this.style;
-    const borders = materialBorders(style, data);
-    const underline = borders.cornerRadius === 0;
-    const errorColor = borders.borderColors.error;
-    const mismatch = this.notifyError();
-    const idleColor = borders.borderColors.enabled;
-    const focused =
-      which === 'main'
-        ? borders.borderColors.focused
-        : mismatch
-          ? errorColor
-          : (style.getStyle('borderColor', data, 'enabledColor') ?? undefined);
-    const enabled = which === 'main' && underline ? idleColor : mismatch ? errorColor : idleColor;
-    return {
-      cornerRadius: borders.cornerRadius,
-      colors: { ...borders.borderColors, focused, enabled },
-      widths: borders.borderWidths,
-    };
-  }
 }
 
 /** What a field draws of its node's style (see `TextInputWidget.fieldLook`). */
@@ -849,12 +810,6 @@ export interface FieldLook {
   readonly rowStyle: JSX.CSSProperties | undefined;
   readonly slotStyle: string | undefined;
 }
-
-/**
- * The field looks per style (`StyleMixin.styleIdentity`), by look, field, disabled flag and mismatch;
- * made again once the shared style rules start over in a fresh sheet, whose class names they hold.
- */
-const FIELD_LOOKS = new WeakMap<object, { sheet: number; looks: (FieldLook | undefined)[] }>();
 
 Object.assign(TextInputWidget.prototype, {
   confirmText: '',
