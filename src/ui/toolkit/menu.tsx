@@ -62,13 +62,6 @@ function keepFocus(event: Event): void {
 /** How far each key moves the active item of an open menu; a closed one opens on them. */
 const STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1, Home: -Infinity, End: Infinity };
 
-/** The chosen option; null while none is, or one outside the options. */
-function chosenOf({ selectedIndex, options }: DropdownFieldProps): number | null {
-  return selectedIndex !== null && selectedIndex >= 0 && selectedIndex < options.length
-    ? selectedIndex
-    : null;
-}
-
 function clamp(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));
 }
@@ -83,8 +76,12 @@ export class Menu {
   open = false;
   active = 0;
   readonly id = `kiv-menu-${++menus}`;
-  /** What the last draw showed, for the handlers. */
-  declare private _props: DropdownFieldProps;
+  // What the last draw showed, for the handlers; not its props, which would keep every colour and
+  // border of the field alive as well.
+  private _options: readonly string[] = [];
+  private _chosen: number | null = null;
+  private _disabled = false;
+  private _onSelect: ((index: number) => void) | undefined = undefined;
 
   /** `redraw` draws the field again, with the menu as it now is. */
   constructor(private readonly _redraw: () => void) {}
@@ -96,7 +93,7 @@ export class Menu {
     else if (event.type === 'blur') this._show(false);
     else if (target.role === 'option') this._choose(Number(target.id.slice(this.id.length + 1)));
     else if (this.open) this._show(false);
-    else this._openAt(chosenOf(this._props) ?? 0);
+    else this._openAt(this._chosen ?? 0);
   };
 
   private _show(open: boolean, active = this.active): void {
@@ -107,24 +104,24 @@ export class Menu {
   }
 
   private _openAt(index: number): void {
-    const count = this._props.options.length;
-    if (!this._props.disabled && count > 0) this._show(true, clamp(index, count));
+    const count = this._options.length;
+    if (!this._disabled && count > 0) this._show(true, clamp(index, count));
   }
 
   private _choose(index: number): void {
     this._show(false);
-    this._props.onSelect?.(index);
+    this._onSelect?.(index);
   }
 
   private _keyDown(event: KeyboardEvent): void {
     const key = event.key;
     const step = STEPS[key];
-    if (this._props.disabled) return;
+    if (this._disabled) return;
     if (!this.open) {
       if (step === undefined && key !== 'Enter' && key !== ' ') return;
-      this._openAt(key === 'Home' || key === 'End' ? (step ?? 0) : (chosenOf(this._props) ?? 0));
+      this._openAt(key === 'Home' || key === 'End' ? (step ?? 0) : (this._chosen ?? 0));
     } else if (step !== undefined) {
-      this._show(true, clamp(this.active + step, this._props.options.length));
+      this._show(true, clamp(this.active + step, this._options.length));
     } else if (key === 'Enter' || key === ' ') {
       this._choose(this.active);
     } else if (key === 'Escape') {
@@ -143,8 +140,13 @@ export class Menu {
     const { options } = props;
     const { open, active, id } = this;
     const disabled = props.disabled ?? false;
-    const chosen = chosenOf(props);
-    this._props = props;
+    const { selectedIndex } = props;
+    const chosen =
+      selectedIndex !== null && selectedIndex >= 0 && selectedIndex < options.length ? selectedIndex : null;
+    this._options = options;
+    this._chosen = chosen;
+    this._disabled = disabled;
+    this._onSelect = props.onSelect;
     const error = hasErrorText(props.errorText);
     const errorId = `${id}-error`;
     const shared = sharedPropertiesClass({
