@@ -22,7 +22,7 @@ import {
   type ParsedValue,
   REGEX_RULE,
   SCHEMA_REGEX_ERROR,
-  ValidationMixin,
+  type ValidationMixin,
 } from '../../../core/utils/validation';
 import { argbToCss, type KivInsets, ownInsetsToCss, ownOpacityToCss } from '../../toolkit/css';
 import type { Look } from '../../toolkit/look';
@@ -45,7 +45,7 @@ import {
 import { type ScreenScope, ScreenScopeContext, visibilityScopeOf } from '../screen_scope';
 import { KivCustomSizeWidget, semantics } from './container';
 import { materialBorders } from './material_borders';
-import { sharedMixins } from './screen_widget';
+import { providedValue, rulesOf, sharedMixins } from './screen_widget';
 import css from './text_input.css?inline';
 
 injectStyles('text_input', css);
@@ -84,19 +84,6 @@ function bindPathOf(data: KivWidgetData): string | null {
 
 export interface TextInputWidgetProps {
   readonly data: KivWidgetData;
-}
-
-/**
- * The screen's scope, read once from the context a component is made in. The scope is the input's one
- * context (it carries the look too) and a screen keeps the same scope for its whole life, so the input
- * reads it without subscribing: a `contextType` would cost every field an entry in the provider's set
- * and a wrapped `componentWillUnmount`. Without a `contextType`, Preact hands a class component's
- * constructor the table of the providers above it, keyed by each context's id.
- */
-function screenScopeIn(context: object): ScreenScope | null {
-  const key = (ScreenScopeContext as unknown as { __c: string }).__c;
-  const provider = (context as Record<string, { props: { value: ScreenScope | null } } | undefined>)[key];
-  return provider?.props.value ?? null;
 }
 
 /**
@@ -173,9 +160,13 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     else if (this._mounted) this.forceUpdate();
   };
 
+  /**
+   * `context` is the table of the providers above, as Preact hands it: the input reads the screen's
+   * scope once, without subscribing (`providedValue`), as a screen keeps its scope for its whole life.
+   */
   constructor(props: TextInputWidgetProps, context: object) {
     super(props, context);
-    const scope = screenScopeIn(context);
+    const scope = providedValue(context, ScreenScopeContext) ?? null;
     if (scope === null) throw new Error('A text input needs a screen (ScreenScopeContext) above it');
     this.scope = scope;
     const data = props.data;
@@ -184,9 +175,7 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     this.binding = mixins.binding;
     this.style = mixins.style;
     this.localization = mixins.localization;
-    const validation = new ValidationMixin();
-    validation.initValidators(data);
-    this.validation = validation.validators.size === 0 ? mixins.noRules : validation;
+    this.validation = rulesOf(data);
     this.textObscured = data.type === 'passwordInput';
     if (bindPathOf(data) === null) {
       engineLogger.eOnce(
