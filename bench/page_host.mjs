@@ -49,6 +49,12 @@ function installBenchPage({ engine, lastText }) {
    * runs before the frame's style, layout and paint, and a task posted from it runs after them.
    */
   const afterPaint = (resolve) => {
+    // Ahead of the tasks the page has queued already (the host's replies to a form's log lines,
+    // say): those run after the frame is painted, and must not be counted as part of it.
+    if (globalThis.scheduler?.postTask) {
+      globalThis.scheduler.postTask(() => resolve(now()), { priority: 'user-blocking' });
+      return;
+    }
     const after = new MessageChannel();
     after.port1.onmessage = () => resolve(now());
     after.port2.postMessage(null);
