@@ -36,7 +36,7 @@ import {
 import { semantics } from './container';
 import css from './dropdown.css?inline';
 import { materialBorders } from './material_borders';
-import { ScreenWidget, type ScreenWidgetProps } from './screen_widget';
+import { OVERFLOWING_ROW, ScreenWidget, type ScreenWidgetProps } from './screen_widget';
 
 injectStyles('dropdown-widget', css);
 
@@ -290,7 +290,7 @@ export class DropDownButtonWidget extends ScreenWidget implements FormField {
       data.accessibility,
       visible && (
         <div
-          class="kiv-dropdown-widget"
+          class={this._menu?.open ? `kiv-dropdown-widget ${OVERFLOWING_ROW}` : 'kiv-dropdown-widget'}
           style={{
             opacity: ownOpacityToCss(style.getStyle('opacity', data)),
             padding: ownInsetsToCss(style.getStyle('margin', data)),

@@ -18,7 +18,7 @@ import { argbToCss, fontWeightToCss, insetsToCss, opacityToCss, px, textAlignToC
 import { injectStyles } from '../../toolkit/styles';
 import { customSizeBox, customSizeOf, semantics } from './container';
 import css from './label.css?inline';
-import { ScreenWidget, sharedMixins } from './screen_widget';
+import { OVERFLOWING_ROW, ScreenWidget, sharedMixins } from './screen_widget';
 
 injectStyles('label', css);
 
@@ -244,7 +244,7 @@ export class LabelWidget extends ScreenWidget {
     );
     return (
       <div
-        class={sized ? 'kiv-label kiv-label--sized' : 'kiv-label'}
+        class={(sized ? 'kiv-label kiv-label--sized' : 'kiv-label') + (hasLinks ? ` ${OVERFLOWING_ROW}` : '')}
         style={{ margin: insetsToCss(style.getStyle('margin', data)) }}
       >
         {customSizeBox(data, fills, box) ?? box}

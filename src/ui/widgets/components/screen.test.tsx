@@ -140,8 +140,12 @@ describe.each(LOOKS)('ScreenWidget in the %s look', (look) => {
   it('draws the rows of a long form as they come near, and an open menu over the rows below it', async () => {
     const input = (n: number) => ({ type: 'textInput', textKey: `field-${n}`, bind: `data.f${n}` });
     const options = [1, 2, 3, 4].map((n) => ({ value: `o${n}`, textKey: `option-${n}` }));
-    const texts: Record<string, string> = { pick: 'Pick one', check: 'Agree' };
-    for (let n = 0; n < 40; n++) texts[`field-${n}`] = `Field ${n}`;
+    const texts: Record<string, string> = {
+      pick: 'Pick one',
+      check: 'Agree',
+      terms: '[Terms](https://a.example)',
+    };
+    for (let n = 0; n < 41; n++) texts[`field-${n}`] = `Field ${n}`;
     for (let n = 1; n <= 4; n++) texts[`option-${n}`] = `Option ${n}`;
     const markup = {
       routing: { initial: 'long' },
@@ -152,6 +156,9 @@ describe.each(LOOKS)('ScreenWidget in the %s look', (look) => {
             { type: 'dropdown', textKey: 'pick', bind: 'data.pick', options },
             { type: 'checkbox', textKey: 'check', bind: 'data.check' },
             ...Array.from({ length: 39 }, (_, n) => input(n + 1)),
+            // Rows that draw outside their box are drawn even while off-screen.
+            { type: 'label', textKey: 'terms' },
+            { ...input(40), disabled: true, style: { background: '#ffeeeeee' } },
           ],
         },
       },
@@ -163,6 +170,8 @@ describe.each(LOOKS)('ScreenWidget in the %s look', (look) => {
 
     await waitFor(() => expect(drawn(view.getByLabelText('Field 0'))).toBe(true));
     expect(drawn(view.getByLabelText('Field 39'))).toBe(false);
+    expect(drawn(view.getByText('Terms'))).toBe(true);
+    expect(drawn(view.getByLabelText('Field 40'))).toBe(look === 'ios');
     const last = view.getByLabelText('Field 39');
     last.scrollIntoView();
     await waitFor(() => expect(drawn(last)).toBe(true));

@@ -12,6 +12,14 @@ import { ValidationMixin } from '../../../core/utils/validation';
 import { type ScreenScope, ScreenScopeContext, visibilityScopeOf } from '../screen_scope';
 import { FillParentContext } from './container';
 
+/**
+ * The class of a row of the screen's column that draws outside its box (an open menu, links whose
+ * touch areas reach over the rows around, a fill that blends with what lies behind): such a row is
+ * drawn whole, never skipped while off-screen. A class of the row itself, because a style rule that
+ * asked the row's content instead would be matched again for every row on every style change.
+ */
+export const OVERFLOWING_ROW = 'kiv-row--overflows';
+
 /** The show-if wiring keeps nothing of one component. */
 const VISIBILITY = new VisibilityStateMixin();
 

@@ -45,7 +45,7 @@ import {
 import { type ScreenScope, ScreenScopeContext, visibilityScopeOf } from '../screen_scope';
 import { KivCustomSizeWidget, semantics } from './container';
 import { materialBorders } from './material_borders';
-import { providedValue, rulesOf, sharedMixins } from './screen_widget';
+import { OVERFLOWING_ROW, providedValue, rulesOf, sharedMixins } from './screen_widget';
 import css from './text_input.css?inline';
 
 injectStyles('text_input', css);
@@ -604,10 +604,12 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
     const visible = showIfOf(this.data) === null || this.decoration.isVisible(viewModel, this.data);
     this._visible = visible;
     if (!visible) return null;
-    if (this.data.confirmPassword !== true) return this._field('main', look, 'kiv-text-input');
+    // A row whose fill blends with what lies behind it is drawn whole, never skipped off-screen.
+    const overflows = this.fieldLook('main', look).blends ? ` ${OVERFLOWING_ROW}` : '';
+    if (this.data.confirmPassword !== true) return this._field('main', look, `kiv-text-input${overflows}`);
     const row = this.data.stack === 'horizontal';
     return (
-      <div class={row ? PAIR_ROW_CLASS : PAIR_COLUMN_CLASS}>
+      <div class={(row ? PAIR_ROW_CLASS : PAIR_COLUMN_CLASS) + overflows}>
         {this._field('main', look, 'kiv-text-input-slot')}
         {this._field('confirm', look, 'kiv-text-input-slot')}
       </div>
@@ -744,6 +746,7 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
       }
       return {
         frame: frameLook(frame, look, TEXT_FIELD_CLASS),
+        blends: blend,
         fieldClass: blend ? 'kiv-text-input-field kiv-text-input--blend' : 'kiv-text-input-field',
         rowStyle: blend
           ? ({ '--kiv-text-input-fill': argbToCss(fill), opacity } as JSX.CSSProperties)
@@ -795,6 +798,8 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
 /** What a field draws of its node's style (see `TextInputWidget.fieldLook`). */
 export interface FieldLook {
   readonly frame: FrameLook;
+  /** Whether the field's fill blends with what lies behind its row (a disabled iOS row). */
+  readonly blends: boolean;
   readonly fieldClass: string;
   readonly rowStyle: JSX.CSSProperties | undefined;
   readonly slotStyle: string | undefined;
