@@ -408,6 +408,25 @@ function withShortPrivateMethods(code: string): string {
   );
 }
 
+/**
+ * The script with each `void 0` (the minifier's spelling of `undefined`, close to 400 places) read
+ * from one constant of a name the script uses nowhere, so that no scope can shadow it.
+ */
+function withShortUndefined(code: string): string {
+  const names = new Set<string>();
+  const found: Node[] = [];
+  visit(parsed(code), null, (node) => {
+    if (node.type === 'Identifier') names.add(node.name as string);
+    const argument = node.argument as Node | undefined;
+    if (node.type === 'UnaryExpression' && node.operator === 'void' && argument?.value === 0)
+      found.push(node);
+  });
+  const name = ['$u', '$U', '$v', '$V'].find((candidate) => !names.has(candidate));
+  if (name === undefined || found.length === 0) return code;
+  const places = found.map(({ start, end }) => ({ start, end, text: name }));
+  return `const ${name}=void 0;${replaced(code, places)}`;
+}
+
 /** A UTF-16 unit past Latin-1 (each half of a surrogate pair on its own). */
 const WIDE_UNIT = /[\u0100-\uffff]/;
 
@@ -460,7 +479,7 @@ function textTable(): Plugin {
           );
           const end = renamed.lastIndexOf('\0');
           pageStyles.css = renamed.slice(end + 1);
-          chunk.code = withLatin1Source(withTextTable(renamed.slice(0, end)));
+          chunk.code = withLatin1Source(withTextTable(withShortUndefined(renamed.slice(0, end))));
         }
       },
     },
