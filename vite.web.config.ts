@@ -204,7 +204,7 @@ function packedCountries(): Plugin {
 }
 
 /** Texts shorter than this stay where they are: a table entry costs its index. */
-const TABLED_TEXT_LENGTH = 80;
+const TABLED_TEXT_LENGTH = 100;
 
 interface Node {
   type: string;
