@@ -290,20 +290,21 @@ function withTextTable(code: string): string {
   });
   const table = ['$t', '$T', '$k', '$K'].find((name) => !names.has(name));
   if (table === undefined) throw new Error('no free name for the text table');
-  const index = new Map<string, number>();
-  const entries: string[] = [];
-  const places = found.map((node) => {
+  const texts = found.map((node) => {
     const raw = code.slice(node.start, node.end);
     if (node.type === 'Literal' ? raw !== node.raw : !/^`[\s\S]*`$/.test(raw))
       throw new Error(`the bundle's text at ${node.start} is not where the parser says`);
     const lazy = LAZY_TEXTS.has(textValue(node) as string);
-    let at = index.get(raw);
-    if (at === undefined) {
-      at = entries.push(lazy ? `()=>${raw}` : raw) - 1;
-      index.set(raw, at);
-    }
-    return { start: node.start, end: node.end, text: `${table}[${at}]${lazy ? '()' : ''}` };
+    return { node, lazy, entry: lazy ? `()=>${raw}` : raw };
   });
+  // In the order of their texts: alike texts side by side (the marks' paths, say) compress better.
+  const entries = [...new Set(texts.map(({ entry }) => entry))].sort();
+  const index = new Map(entries.map((entry, at) => [entry, at]));
+  const places = texts.map(({ node, lazy, entry }) => ({
+    start: node.start,
+    end: node.end,
+    text: `${table}[${index.get(entry)}]${lazy ? '()' : ''}`,
+  }));
   return `const ${table}=[${entries.join(',')}];${replaced(code, places)}`;
 }
 
