@@ -1,4 +1,4 @@
-import { type ComponentChildren, type JSX, type Ref, render, type VNode } from 'preact';
+import { type ComponentChildren, type JSX, render, type VNode } from 'preact';
 import { useId, useReducer } from 'preact/hooks';
 import css from './checkbox.css?inline';
 import { argbToCss } from './css';
@@ -30,7 +30,6 @@ export interface ToggleProps {
   ariaDisabled?: boolean;
   /** A caption beside the control; a tap on it toggles the control too. */
   children?: ComponentChildren;
-  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
@@ -85,7 +84,7 @@ export function useToggle(props: ToggleProps): {
 } {
   const handleChange = useToggleChange(props.onChange);
   const id = useToggleId(props.id);
-  return { id, inputProps: { ...toggleInputProps(props, id, handleChange), ref: props.inputRef } };
+  return { id, inputProps: toggleInputProps(props, id, handleChange) };
 }
 
 /** Hands a tap on the touch area to the input of the same control. */

@@ -26,7 +26,6 @@ export interface DropdownFieldProps extends FieldFrameProps {
   /** Placement of the items' texts in the menu. */
   itemAlign?: KivTextAlignValue;
   arrowColor?: number;
-  menuBackground?: number;
   id?: string;
 }
 
@@ -154,7 +153,6 @@ export class Menu {
       '--kiv-menu-align': props.itemAlign === undefined ? undefined : textAlignToCss(props.itemAlign),
       '--kiv-menu-justify': props.itemAlign === undefined ? undefined : textAlignToJustify(props.itemAlign),
       '--kiv-menu-arrow': argbToCss(props.arrowColor),
-      '--kiv-menu-surface': argbToCss(props.menuBackground),
     });
     const withShared = (name: string) => (shared ? oneCopy(`${name} ${shared}`) : name);
 
