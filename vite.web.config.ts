@@ -345,6 +345,49 @@ function withShortCustomProperties(code: string): string {
   return code.replace(/--kiv-[a-z0-9-]+/g, (name) => renamed.get(name) ?? name);
 }
 
+/**
+ * The script with the classes' own fields ("_name", by the engine's convention kept by the class
+ * family that sets them) renamed to short names, the most used the shortest. Renamed are only names
+ * that are never a method's, that the script only ever assigns on \`this\`, never writes as an object's
+ * key and never mentions in a text: so no data (host answers, markup, styles) can carry the name, and
+ * nothing finds the field by a name spelled out.
+ */
+function withShortPrivateFields(code: string): string {
+  const taken = new Set<string>();
+  const kept = new Set<string>();
+  // Set by the script itself: a name it only reads may be another's (the host's, the browser's).
+  const own = new Set<string>();
+  const texts: string[] = [];
+  const places: Node[] = [];
+  const key = (node: Node) => (node.computed === true ? undefined : (node.key as Node));
+  visit(parsed(code), null, (node, parent) => {
+    if (node.type === 'Identifier' || node.type === 'PrivateIdentifier') taken.add(node.name as string);
+    if (node.type === 'Literal' && typeof node.value === 'string') texts.push(node.value);
+    if (node.type === 'TemplateElement') texts.push((node.value as { raw: string }).raw);
+    const named = node.type === 'MethodDefinition' || node.type === 'Property' ? key(node) : undefined;
+    if (named?.type === 'Identifier') kept.add(named.name as string);
+    const field = node.type === 'PropertyDefinition' ? key(node) : undefined;
+    if (field?.type === 'Identifier') {
+      places.push(field);
+      own.add(field.name as string);
+    }
+    const member =
+      node.type === 'MemberExpression' && node.computed !== true ? (node.property as Node) : undefined;
+    if (member?.type !== 'Identifier') return;
+    places.push(member);
+    // A property's value counts as written: it may stand in a destructuring pattern.
+    const written =
+      (parent?.type === 'AssignmentExpression' && parent.left === node) ||
+      ((parent?.type === 'ForInStatement' || parent?.type === 'ForOfStatement') && parent.left === node) ||
+      (parent?.type === 'Property' && parent.value === node) ||
+      ['UpdateExpression', 'ArrayPattern', 'AssignmentPattern', 'RestElement'].includes(parent?.type ?? '');
+    if (!written) return;
+    if ((node.object as Node).type === 'ThisExpression') own.add(member.name as string);
+    else kept.add(member.name as string);
+  });
+  return withShortNames(code, places, taken, texts, (name) => own.has(name) && !kept.has(name));
+}
+
 /** The n-th short private name: _a to _z, then _ba and on. */
 function shortMethodName(n: number): string {
   return `_${shortPropertyName(n).slice(2)}`;
@@ -386,18 +429,32 @@ function withShortPrivateMethods(code: string): string {
       if (written) kept.add(member.name as string);
     }
   });
+  return withShortNames(code, places, taken, texts, (name) => methods.has(name) && !kept.has(name));
+}
+
+/**
+ * The script with the places of each "_name" that `renames` lets through and no text mentions given a
+ * short name, the most used the shortest, that no name of the script and no text holds.
+ */
+function withShortNames(
+  code: string,
+  places: readonly Node[],
+  taken: ReadonlySet<string>,
+  texts: readonly string[],
+  renames: (name: string) => boolean,
+): string {
   const mentioned = texts.join('\n');
   const uses = new Map<string, number>();
   for (const place of places) {
     const name = place.name as string;
-    if (/^_[a-zA-Z]/.test(name) && methods.has(name) && !kept.has(name) && !mentioned.includes(name))
+    if (/^_[a-zA-Z]/.test(name) && renames(name) && !mentioned.includes(name))
       uses.set(name, (uses.get(name) ?? 0) + 1);
   }
   const renamed = new Map<string, string>();
   let n = 0;
   for (const [name] of [...uses].sort((a, b) => b[1] - a[1])) {
     let short = shortMethodName(n++);
-    while (taken.has(short) || methods.has(short) || mentioned.includes(short)) short = shortMethodName(n++);
+    while (taken.has(short) || mentioned.includes(short)) short = shortMethodName(n++);
     renamed.set(name, short);
   }
   return replaced(
@@ -463,8 +520,8 @@ function withLatin1Source(code: string): string {
 }
 
 /**
- * Shortens the private methods and the custom properties and gathers the long texts of every script
- * chunk, once minified.
+ * Shortens the private fields and methods and the custom properties and gathers the long texts of
+ * every script chunk, once minified.
  */
 function textTable(): Plugin {
   return {
@@ -476,7 +533,7 @@ function textTable(): Plugin {
           if (chunk.type !== 'chunk') continue;
           // The page's stylesheets name the script's custom properties: both are renamed as one text.
           const renamed = withShortCustomProperties(
-            `${withShortPrivateMethods(chunk.code)}\0${pageStyles.css}`,
+            `${withShortPrivateMethods(withShortPrivateFields(chunk.code))}\0${pageStyles.css}`,
           );
           const end = renamed.lastIndexOf('\0');
           pageStyles.css = renamed.slice(end + 1);
