@@ -617,4 +617,19 @@ describe('set-up', () => {
     await waitFor(() => expect(field('First name').value).toBe('Grace'));
     expect(builds()).toHaveLength(1);
   });
+
+  it.each(LOOKS)(
+    'reports the faults of its style in the order it reads them: the text, then the row (%s)',
+    (look) => {
+      const { host } = renderInput({ style: { margin: 'wide', opacity: 'half', fontColor: 5 } }, { look });
+      const faults = host.logLines
+        .filter((l) => l.level === 'error' && l.message.startsWith('Dev error: style'))
+        .map((l) => l.message.slice(0, l.message.indexOf('" must')));
+      expect(faults).toEqual([
+        'Dev error: style "fontColor',
+        'Dev error: style "opacity',
+        'Dev error: style "margin',
+      ]);
+    },
+  );
 });

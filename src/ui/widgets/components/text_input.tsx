@@ -698,11 +698,7 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
       (disabled ? 2 : 0) +
       (mismatch ? 1 : 0);
     return style.derived(data, key, () => {
-      const background = style.getStyle('background', data);
-      const fill = background?.kind === 'color' ? background.color : undefined;
-      const blend = look === 'ios' && disabled && fill !== undefined;
-      const opacity = ownOpacityToCss(style.getStyle('opacity', data));
-      const padding = ownInsetsToCss(style.getStyle('margin', data));
+      // The keys are read in the order the field always read them: a style's faults are logged in it.
       const fontColor = style.getStyle('fontColor', data, 'textColor');
       const textColor =
         which === 'main'
@@ -716,6 +712,8 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
         fontWeight: style.getStyle('fontWeight', data),
         textAlign: style.getStyle('textAlign', data),
       };
+      const background = style.getStyle('background', data);
+      const fill = background?.kind === 'color' ? background.color : undefined;
       if (look === 'ios') {
         frame.placeholderColor = style.styleIosPlaceholder(data).color ?? undefined;
         // A disabled row's fill is blended in colour mode over what lies behind it (see the CSS).
@@ -744,6 +742,9 @@ export class TextInputWidget extends Component<TextInputWidgetProps> implements 
         };
         frame.borderWidths = borders.borderWidths;
       }
+      const blend = look === 'ios' && disabled && fill !== undefined;
+      const opacity = ownOpacityToCss(style.getStyle('opacity', data));
+      const padding = ownInsetsToCss(style.getStyle('margin', data));
       return {
         frame: frameLook(frame, look, TEXT_FIELD_CLASS),
         blends: blend,
