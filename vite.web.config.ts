@@ -467,22 +467,29 @@ function withShortNames(
 }
 
 /**
- * The script with each `void 0` (the minifier's spelling of `undefined`, close to 400 places) read
- * from one constant of a name the script uses nowhere, so that no scope can shadow it.
+ * The script with each `void 0` (the minifier's spelling of `undefined`) and each `null`, close to 400
+ * and 700 places, read from one variable each, of names the script uses nowhere, so that no scope can
+ * shadow them. They are plain variables: a constant's reads would each check that it is set.
  */
-function withShortUndefined(code: string): string {
+function withShortUndefinedAndNull(code: string): string {
   const names = new Set<string>();
-  const found: Node[] = [];
+  const voids: Node[] = [];
+  const nulls: Node[] = [];
   visit(parsed(code), null, (node) => {
     if (node.type === 'Identifier') names.add(node.name as string);
     const argument = node.argument as Node | undefined;
     if (node.type === 'UnaryExpression' && node.operator === 'void' && argument?.value === 0)
-      found.push(node);
+      voids.push(node);
+    // A regular expression literal has the value null too in the parsed tree.
+    if (node.type === 'Literal' && node.value === null && node.raw === 'null') nulls.push(node);
   });
-  const name = ['$u', '$U', '$v', '$V'].find((candidate) => !names.has(candidate));
-  if (name === undefined || found.length === 0) return code;
-  const places = found.map(({ start, end }) => ({ start, end, text: name }));
-  return `const ${name}=void 0;${replaced(code, places)}`;
+  const [u, n] = ['$u', '$n', '$U', '$N', '$v', '$V'].filter((candidate) => !names.has(candidate));
+  if (u === undefined || n === undefined) return code;
+  const places = [
+    ...voids.map(({ start, end }) => ({ start, end, text: u })),
+    ...nulls.map(({ start, end }) => ({ start, end, text: n })),
+  ];
+  return `var ${u},${n}=null;${replaced(code, places)}`;
 }
 
 /** A UTF-16 unit past Latin-1 (each half of a surrogate pair on its own). */
@@ -537,7 +544,7 @@ function textTable(): Plugin {
           );
           const end = renamed.lastIndexOf('\0');
           pageStyles.css = renamed.slice(end + 1);
-          chunk.code = withLatin1Source(withTextTable(withShortUndefined(renamed.slice(0, end))));
+          chunk.code = withLatin1Source(withTextTable(withShortUndefinedAndNull(renamed.slice(0, end))));
         }
       },
     },
