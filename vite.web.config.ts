@@ -385,7 +385,13 @@ function withShortPrivateFields(code: string): string {
     if ((node.object as Node).type === 'ThisExpression') own.add(member.name as string);
     else kept.add(member.name as string);
   });
-  return withShortNames(code, places, taken, texts, (name) => own.has(name) && !kept.has(name));
+  return withShortNames(
+    code,
+    places,
+    taken,
+    texts,
+    (name) => isPrivateName(name) && own.has(name) && !kept.has(name),
+  );
 }
 
 /** The n-th short private name: _a to _z, then _ba and on. */
@@ -429,11 +435,54 @@ function withShortPrivateMethods(code: string): string {
       if (written) kept.add(member.name as string);
     }
   });
-  return withShortNames(code, places, taken, texts, (name) => methods.has(name) && !kept.has(name));
+  return withShortNames(
+    code,
+    places,
+    taken,
+    texts,
+    (name) => methods.has(name) && !kept.has(name) && (isPrivateName(name) || isOwnPublicName(name)),
+  );
+}
+
+function isPrivateName(name: string): boolean {
+  return /^_[a-zA-Z]/.test(name);
+}
+
+/** Every member name of the browser's objects (scripts/browser_names.mjs writes the list). */
+const BROWSER_NAMES: ReadonlySet<string> = new Set(
+  JSON.parse(readFileSync(fileURLToPath(new URL('./scripts/browser_names.json', import.meta.url)), 'utf8')),
+);
+
+/** Methods that Preact and the script engine call by their names. */
+const CALLED_BY_NAME = new Set([
+  'componentDidMount',
+  'componentWillUnmount',
+  'shouldComponentUpdate',
+  'getDerivedStateFromProps',
+  'getDerivedStateFromError',
+  'getChildContext',
+  'getSnapshotBeforeUpdate',
+  'componentDidUpdate',
+  'componentDidCatch',
+  'componentWillMount',
+  'componentWillReceiveProps',
+  'componentWillUpdate',
+  'toJSON',
+  'toString',
+  'valueOf',
+  'handleEvent',
+]);
+
+/**
+ * A public method's name of the engine's own ("localizedStringFor", a compound of words), which no
+ * browser object has as a member: a call of that name is then a call of the engine's method.
+ */
+function isOwnPublicName(name: string): boolean {
+  return /^[a-z]+[A-Z]/.test(name) && !BROWSER_NAMES.has(name) && !CALLED_BY_NAME.has(name);
 }
 
 /**
- * The script with the places of each "_name" that `renames` lets through and no text mentions given a
+ * The script with the places of each name that `renames` lets through and no text mentions given a
  * short name, the most used the shortest, that no name of the script and no text holds.
  */
 function withShortNames(
@@ -447,8 +496,7 @@ function withShortNames(
   const uses = new Map<string, number>();
   for (const place of places) {
     const name = place.name as string;
-    if (/^_[a-zA-Z]/.test(name) && renames(name) && !mentioned.includes(name))
-      uses.set(name, (uses.get(name) ?? 0) + 1);
+    if (renames(name) && !mentioned.includes(name)) uses.set(name, (uses.get(name) ?? 0) + 1);
   }
   const renamed = new Map<string, string>();
   let n = 0;
