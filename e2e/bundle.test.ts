@@ -10,9 +10,9 @@ import { BUNDLE_PATH, type FakeAndroidHost, PHONE, reply, useChromium } from './
 const BUDGET = 60_000;
 /**
  * The bundle is still over its budget: until it is under, it may not grow past what it is with every
- * component in (about 77.0 KB) and a little room. Lower this as savings land, down to BUDGET.
+ * component in (about 76.0 KB) and a little room. Lower this as savings land, down to BUDGET.
  */
-const CEILING = 77_410;
+const CEILING = 76_427;
 
 let host: FakeAndroidHost | undefined;
 
