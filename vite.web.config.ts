@@ -345,6 +345,18 @@ function withShortCustomProperties(code: string): string {
   return code.replace(/--kiv-[a-z0-9-]+/g, (name) => renamed.get(name) ?? name);
 }
 
+/** The key of a property, method or field written as a plain name, not computed. */
+function plainKey(node: Node): Node | undefined {
+  return node.computed === true ? undefined : (node.key as Node);
+}
+
+/** Notes a name the script uses (no short name may take it) or a text it holds (no renamed name may be in one). */
+function noteNameOrText(node: Node, taken: Set<string>, texts: string[]): void {
+  if (node.type === 'Identifier' || node.type === 'PrivateIdentifier') taken.add(node.name as string);
+  if (node.type === 'Literal' && typeof node.value === 'string') texts.push(node.value);
+  if (node.type === 'TemplateElement') texts.push((node.value as { raw: string }).raw);
+}
+
 /**
  * The script with the classes' own fields ("_name", by the engine's convention kept by the class
  * family that sets them) renamed to short names, the most used the shortest. Renamed are only names
@@ -359,14 +371,11 @@ function withShortPrivateFields(code: string): string {
   const own = new Set<string>();
   const texts: string[] = [];
   const places: Node[] = [];
-  const key = (node: Node) => (node.computed === true ? undefined : (node.key as Node));
   visit(parsed(code), null, (node, parent) => {
-    if (node.type === 'Identifier' || node.type === 'PrivateIdentifier') taken.add(node.name as string);
-    if (node.type === 'Literal' && typeof node.value === 'string') texts.push(node.value);
-    if (node.type === 'TemplateElement') texts.push((node.value as { raw: string }).raw);
-    const named = node.type === 'MethodDefinition' || node.type === 'Property' ? key(node) : undefined;
+    noteNameOrText(node, taken, texts);
+    const named = node.type === 'MethodDefinition' || node.type === 'Property' ? plainKey(node) : undefined;
     if (named?.type === 'Identifier') kept.add(named.name as string);
-    const field = node.type === 'PropertyDefinition' ? key(node) : undefined;
+    const field = node.type === 'PropertyDefinition' ? plainKey(node) : undefined;
     if (field?.type === 'Identifier') {
       places.push(field);
       own.add(field.name as string);
@@ -413,17 +422,14 @@ function withShortPrivateMethods(code: string): string {
   const taken = new Set<string>();
   const texts: string[] = [];
   const places: Node[] = [];
-  const key = (node: Node) => (node.computed === true ? undefined : (node.key as Node));
   visit(program, null, (node, parent) => {
-    if (node.type === 'Identifier' || node.type === 'PrivateIdentifier') taken.add(node.name as string);
-    if (node.type === 'Literal' && typeof node.value === 'string') texts.push(node.value);
-    if (node.type === 'TemplateElement') texts.push((node.value as { raw: string }).raw);
-    const name = node.type === 'MethodDefinition' ? key(node) : undefined;
+    noteNameOrText(node, taken, texts);
+    const name = node.type === 'MethodDefinition' ? plainKey(node) : undefined;
     if (name?.type === 'Identifier') {
       methods.add(name.name as string);
       places.push(name);
     }
-    const field = node.type === 'PropertyDefinition' || node.type === 'Property' ? key(node) : undefined;
+    const field = node.type === 'PropertyDefinition' || node.type === 'Property' ? plainKey(node) : undefined;
     if (field?.type === 'Identifier') kept.add(field.name as string);
     const member =
       node.type === 'MemberExpression' && node.computed !== true ? (node.property as Node) : undefined;
